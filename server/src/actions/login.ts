@@ -1,0 +1,57 @@
+import { refused, succeeded } from '../envelope';
+import { text } from '../input';
+import { pictureAddress } from '../pages/student-picture';
+import { UNUSABLE_HASH, verifyPassword } from '../passwords';
+import type { Controller } from './action';
+
+interface AccountRow {
+  PasswordHash: string;
+  StudentID: number;
+  StudentUserName: string;
+  Parent: string;
+  AdmissionFeesDetailID: number;
+  AdmissionExpiryTime: string;
+  StandardId: number;
+  StandardName: string;
+  BranchID: number;
+  BranchName: string;
+  StudentFName: string | null;
+  StudentMName: string | null;
+  StudentLName: string | null;
+  StudentImage: string;
+}
+
+const FIND_ACCOUNT = `
+  SELECT ac.PasswordHash, ac.StudentID, ac.UserName AS StudentUserName, ac.Role AS Parent,
+         ad.AdmissionFeesDetailID, ad.ExpiryTime AS AdmissionExpiryTime,
+         ad.StandardId, st.StandardName, ad.BranchID, br.BranchName,
+         s.StudentFName, s.StudentMName, s.StudentLName, s.StudentImage
+  FROM accounts ac
+  JOIN admissions ad ON ad.AdmissionFeesDetailID = ac.AdmissionFeesDetailID
+  JOIN students s ON s.StudentID = ac.StudentID
+  JOIN standards st ON st.StandardId = ad.StandardId
+  JOIN branches br ON br.BranchID = ad.BranchID
+  WHERE ac.UserName = ?`;
+
+export const login: Controller = {
+  // User names are compared exactly as typed. An expired admission still signs in here:
+  // the app compares AdmissionExpiryTime with its own clock and refuses it.
+  async Login(body, { db, baseUrl }) {
+    const userName = text(body, 'UserName');
+    const password = text(body, 'UserPassword');
+    const account = db.prepare(FIND_ACCOUNT).get(userName) as AccountRow | undefined;
+    const valid = await verifyPassword(password, account?.PasswordHash ?? UNUSABLE_HASH);
+    if (!account || !valid) return refused('Invalid username or password.');
+
+    const { PasswordHash, StudentFName, StudentMName, StudentLName, StudentImage, ...record } = account;
+    const Name = [StudentFName, StudentMName, StudentLName].filter(Boolean).join(' ');
+    return succeeded('Login successful.', [
+      { ...record, Name, StudentImage: pictureAddress(StudentImage, baseUrl) },
+    ]);
+  },
+
+  fetchStudentMenu(_body, { db }) {
+    const menu = db.prepare('SELECT code, icon, value FROM menu ORDER BY Position').all();
+    return succeeded('Success.', menu);
+  },
+};

@@ -1,0 +1,119 @@
+// The demo institute service: the JSON actions under /api/, the institute's web-site pages,
+// and optionally the built app itself at the root.
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { CONTROLLERS } from './actions';
+import { alignCalendar } from './calendar';
+import type { ServiceContext } from './context';
+import { localDay } from './dates';
+import { openDatabase } from './db';
+import { BadRequest, refused } from './envelope';
+import { asBody } from './input';
+import { forgetPassword } from './pages/forget-password';
+import { onlineLectureAttendance } from './pages/online-lecture-attendance';
+import type { Page } from './pages/page';
+import { studentPicture } from './pages/student-picture';
+import { prepareDemoData } from './seed';
+
+export interface ServerOptions {
+  /** The SQLite file; created, migrated and seeded when needed. */
+  dbFile: string;
+  /** Folder of the built app, served at "/" with index.html for unknown app paths. */
+  staticDir?: string;
+  /** Origins allowed to call across origins (the app on a phone); same-origin calls need none. */
+  allowedOrigins?: string[];
+  /** The clock; "today" is its local calendar day. */
+  now?: () => Date;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+const PAGES: Page[] = [forgetPassword, onlineLectureAttendance, studentPicture];
+
+// Messages for the errors that Fastify raises while reading a body.
+const READ_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: `The request body is too large (at most ${BODY_LIMIT / 1024} kB).`,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON, sent with Content-Type application/json.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body must be a JSON object.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+};
+
+const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+const isApi = (request: FastifyRequest) => pathOf(request).startsWith('/api/');
+
+function describe(error: FastifyError): { status: number; message: string } {
+  if (error instanceof BadRequest) return { status: 400, message: error.message };
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    const known = error.code ? READ_ERRORS[error.code] : undefined;
+    const invalidJson = error instanceof SyntaxError ? READ_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : undefined;
+    return { status: 400, message: known ?? invalidJson ?? 'The request could not be read.' };
+  }
+  return { status: 500, message: 'The service could not complete the request.' };
+}
+
+// Answers never carry an error's own text or stack: only the messages above.
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const { status, message } = describe(error);
+  if (status === 500) console.error(`${request.method} ${pathOf(request)} failed:`, error);
+  if (isApi(request)) return reply.status(status).send(refused(message));
+  return reply.status(status).type('text/plain; charset=utf-8').send(message);
+}
+
+function registerActions(app: FastifyInstance, context: ServiceContext) {
+  app.register(async (scope) => {
+    // Only JSON reaches an action. A browser cannot send JSON across origins without asking
+    // first, so no foreign page can make an action run.
+    scope.removeContentTypeParser('text/plain');
+    for (const [controller, actions] of Object.entries(CONTROLLERS)) {
+      for (const [name, action] of Object.entries(actions)) {
+        scope.post(`/api/${controller}/${name}`, (request) =>
+          action(asBody(request.body), { ...context, baseUrl: `${request.protocol}://${request.host}/` }),
+        );
+      }
+    }
+  });
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? (() => new Date());
+  const today = () => localDay(now());
+  const db = openDatabase(options.dbFile);
+  const context: ServiceContext = { db, now, today };
+  const allowed = new Set(options.allowedOrigins ?? []);
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+
+  app.addHook('onReady', () => prepareDemoData(db, today()));
+  app.addHook('onClose', async () => db.close());
+
+  // A service left running past midnight moves its calendar on with the first request of the day.
+  let alignedDay = '';
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const day = today();
+    if (day !== alignedDay) {
+      alignCalendar(db, day);
+      alignedDay = day;
+    }
+  });
+
+  app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+  });
+
+  app.setErrorHandler(answerError);
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request)) return reply.status(404).send(refused('There is no such action.'));
+    const appPath = (request.method === 'GET' || request.method === 'HEAD') && !pathOf(request).endsWith('.asp');
+    if (options.staticDir && appPath) return reply.sendFile('index.html');
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found.');
+  });
+
+  registerActions(app, context);
+  for (const page of PAGES) app.register(async (scope) => page(scope, context));
+  if (options.staticDir) app.register(fastifyStatic, { root: options.staticDir });
+
+  return app;
+}

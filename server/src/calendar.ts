@@ -1,0 +1,34 @@
+// The demo data is written around the day it was seeded (the anchor). Whenever the local day has
+// moved on, every seeded date moves by the same number of days, so "today's lecture" stays today.
+
+import { daysBetween } from './dates';
+import type { Db } from './db';
+
+const ANCHOR = 'calendar_anchor';
+
+export function readAnchor(db: Db): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(ANCHOR) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeAnchor(db: Db, day: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+    ANCHOR,
+    day,
+  );
+}
+
+/** Moves the seeded dates so that the anchor becomes `today`; returns the number of days moved. */
+export function alignCalendar(db: Db, today: string): number {
+  return db.transaction(() => {
+    const anchor = readAnchor(db);
+    if (anchor === undefined || anchor === today) return 0;
+    const days = daysBetween(anchor, today);
+    const modifier = `${days} days`;
+    db.prepare('UPDATE lectures SET LectureDate = date(LectureDate, ?)').run(modifier);
+    db.prepare("UPDATE admissions SET ExpiryTime = strftime('%Y-%m-%dT%H:%M:%S', ExpiryTime, ?)").run(modifier);
+    db.prepare("UPDATE punches SET PunchTime = strftime('%Y-%m-%dT%H:%M:%S', PunchTime, ?)").run(modifier);
+    writeAnchor(db, today);
+    return days;
+  })();
+}

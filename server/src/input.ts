@@ -1,0 +1,45 @@
+// Readers for the members of a request body. Each one either returns a value of the expected
+// kind or throws a BadRequest whose message names the member, so handlers never see bad input.
+
+import { isDay } from './dates';
+import { BadRequest } from './envelope';
+
+export type Body = Record<string, unknown>;
+
+export function asBody(value: unknown): Body {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadRequest('The request body must be a JSON object.');
+  }
+  return value as Body;
+}
+
+function present(body: Body, key: string): unknown {
+  const value = body[key];
+  if (value === undefined || value === null) throw new BadRequest(`${key} is required.`);
+  return value;
+}
+
+/** A record identifier: a positive whole number, sent as a number or as its digits. */
+export function id(body: Body, key: string): number {
+  const value = present(body, key);
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) {
+    throw new BadRequest(`${key} must be a positive whole number.`);
+  }
+  return n;
+}
+
+/** A text, taken exactly as sent (no trimming). */
+export function text(body: Body, key: string, options: { allowEmpty?: boolean } = {}): string {
+  const value = present(body, key);
+  if (typeof value !== 'string') throw new BadRequest(`${key} must be text.`);
+  if (value === '' && !options.allowEmpty) throw new BadRequest(`${key} is required.`);
+  return value;
+}
+
+/** A calendar day written "YYYY-MM-DD". */
+export function day(body: Body, key: string): string {
+  const value = text(body, key);
+  if (!isDay(value)) throw new BadRequest(`${key} must be a date written YYYY-MM-DD.`);
+  return value;
+}

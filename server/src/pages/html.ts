@@ -1,0 +1,42 @@
+import type { FastifyReply } from 'fastify';
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
+}
+
+// The pages are self-contained: no scripts, no outside resources, so the policy can forbid both.
+const POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+const STYLE = `
+  body { margin: 0; font-family: system-ui, sans-serif; background: #f4f6fa; color: #1c2430; }
+  main { max-width: 26rem; margin: 0 auto; padding: 2rem 1.25rem; }
+  h1 { font-size: 1.4rem; color: #003b8e; }
+  label { display: block; margin: 1.25rem 0 .4rem; font-weight: 600; }
+  input { box-sizing: border-box; width: 100%; padding: .75rem; font-size: 1rem; border: 1px solid #9aa5b5; border-radius: .4rem; }
+  button { width: 100%; margin-top: 1.25rem; padding: .8rem; font-size: 1rem; color: #fff; background: #003b8e; border: 0; border-radius: .4rem; }
+  .error { color: #c62828; }`;
+
+/** Sends a small page; `body` must already be escaped HTML. */
+export function sendPage(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
+  return reply
+    .status(status)
+    .header('content-security-policy', POLICY)
+    .type('text/html; charset=utf-8')
+    .send(
+      `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body><main>
+${body}
+</main></body>
+</html>
+`,
+    );
+}

@@ -1,0 +1,113 @@
+// The demo institute: one branch, two standards, a student with a parent login, a second student
+// whose admission has expired, the side menu, and the calendar of timetable.ts around today.
+
+import { alignCalendar, readAnchor, writeAnchor } from './calendar';
+import { addDays } from './dates';
+import type { Db } from './db';
+import { hashPassword } from './passwords';
+import { attendance, DEMO_BRANCH, DEMO_STANDARD, DEMO_STUDENT, lectures, punches, SUBJECTS } from './timetable';
+
+const EXPIRED_STUDENT = 2;
+const EXPIRED_STANDARD = 2;
+
+export const DEMO_ACCOUNTS = [
+  { UserName: 'student', password: 'student123', Role: 'Student', StudentID: DEMO_STUDENT, AdmissionFeesDetailID: 101 },
+  { UserName: 'parent', password: 'parent123', Role: 'Father', StudentID: DEMO_STUDENT, AdmissionFeesDetailID: 101 },
+  { UserName: 'expired', password: 'expired123', Role: 'Student', StudentID: EXPIRED_STUDENT, AdmissionFeesDetailID: 102 },
+];
+
+const STUDENTS = [
+  {
+    StudentID: DEMO_STUDENT,
+    StudentFName: 'Riya', StudentMName: 'Suresh', StudentLName: 'Deshmukh',
+    StudentGender: 2, StudentDOB: '2008-03-14',
+    StudentMobileNo: '9876500011', StudentEmail: 'riya.deshmukh@example.com',
+    StudentSchool: 'Greenfield Junior College', StudentAddress: '14 Lake View Road, Kothrud, Pune 411038',
+    StudentImage: `/images/students/${DEMO_STUDENT}.svg`,
+    FatherFName: 'Suresh', FatherMName: 'Vinayak', FatherLName: 'Deshmukh',
+    FatherMobileNo: '9876500012', FatherEmail: 'suresh.deshmukh@example.com',
+    MotherFName: 'Meera', MotherMName: null, MotherLName: 'Deshmukh',
+    MotherMobileNo: '9876500013', MotherEmail: null,
+    OthrGuardianFName: null, OthrGuardianMName: null, OthrGuardianLName: null,
+    OthrGuardianMobileNo: null, OthrGuardianEmail: null,
+  },
+  {
+    StudentID: EXPIRED_STUDENT,
+    StudentFName: 'Kabir', StudentMName: null, StudentLName: 'Mehta',
+    StudentGender: 1, StudentDOB: '2009-11-02',
+    StudentMobileNo: '9876500021', StudentEmail: 'kabir.mehta@example.com',
+    StudentSchool: 'Riverside High School', StudentAddress: '7 Station Road, Aundh, Pune 411007',
+    StudentImage: '',
+    FatherFName: 'Rohan', FatherMName: null, FatherLName: 'Mehta',
+    FatherMobileNo: '9876500022', FatherEmail: 'rohan.mehta@example.com',
+    MotherFName: 'Priya', MotherMName: null, MotherLName: 'Mehta',
+    MotherMobileNo: '9876500023', MotherEmail: 'priya.mehta@example.com',
+    OthrGuardianFName: 'Anil', OthrGuardianMName: null, OthrGuardianLName: 'Kapoor',
+    OthrGuardianMobileNo: '9876500024', OthrGuardianEmail: null,
+  },
+];
+
+const MENU = [
+  { code: 'Schedules', icon: 'ios-calendar-outline' },
+  { code: 'Attendance', icon: 'md-checkbox-outline' },
+  { code: 'Punches', icon: 'ios-finger-print' },
+  { code: 'Admissions', icon: 'ios-cash-outline' },
+  { code: 'Performance', icon: 'ios-trending-up' },
+  { code: 'Documents', icon: 'ios-document-outline' },
+  { code: 'Feedback', icon: 'ios-chatbubbles-outline' },
+  { code: 'Leaves', icon: 'ios-paper-plane-outline' },
+  { code: 'Messages', icon: 'ios-notifications-outline' },
+];
+
+// Table and column names come from the constant rows above, never from a request;
+// the values always travel as bound parameters.
+function insertAll(db: Db, table: string, rows: object[]): void {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]);
+  const insert = db.prepare(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+  );
+  for (const row of rows) insert.run(row);
+}
+
+async function hashedAccounts() {
+  return Promise.all(
+    DEMO_ACCOUNTS.map(async ({ password, ...account }) => ({ ...account, PasswordHash: await hashPassword(password) })),
+  );
+}
+
+export function isSeeded(db: Db): boolean {
+  return readAnchor(db) !== undefined;
+}
+
+/** Fills an empty database with the demo institute, dated around `today`. */
+export async function seed(db: Db, today: string): Promise<void> {
+  const accounts = await hashedAccounts();
+  const calendar = lectures(today);
+  db.transaction(() => {
+    if (isSeeded(db)) return; // another process got there first
+    insertAll(db, 'branches', [{ BranchID: DEMO_BRANCH, BranchName: 'Kothrud Branch' }]);
+    insertAll(db, 'standards', [
+      { StandardId: DEMO_STANDARD, StandardName: 'XII Science' },
+      { StandardId: EXPIRED_STANDARD, StandardName: 'XI Science' },
+    ]);
+    insertAll(db, 'subjects', SUBJECTS.map(({ id, name }) => ({ SubjectID: id, SubjectName: name })));
+    insertAll(db, 'students', STUDENTS);
+    insertAll(db, 'admissions', [
+      { AdmissionFeesDetailID: 101, StudentID: DEMO_STUDENT, StandardId: DEMO_STANDARD, BranchID: DEMO_BRANCH, ExpiryTime: `${addDays(today, 180)}T23:59:59` },
+      { AdmissionFeesDetailID: 102, StudentID: EXPIRED_STUDENT, StandardId: EXPIRED_STANDARD, BranchID: DEMO_BRANCH, ExpiryTime: `${addDays(today, -20)}T23:59:59` },
+    ]);
+    insertAll(db, 'accounts', accounts);
+    insertAll(db, 'menu', MENU.map((entry, index) => ({ Position: index + 1, ...entry, value: 0 })));
+    insertAll(db, 'lectures', calendar);
+    insertAll(db, 'attendance', attendance(calendar));
+    insertAll(db, 'punches', punches(today));
+    writeAnchor(db, today);
+  })();
+}
+
+/** What every start does: seed a new database, or bring an existing one's dates up to today. */
+export async function prepareDemoData(db: Db, today: string): Promise<void> {
+  if (isSeeded(db)) alignCalendar(db, today);
+  else await seed(db, today);
+}

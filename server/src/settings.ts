@@ -1,0 +1,39 @@
+// Settings of a running service, from the environment. Relative paths are taken from the
+// project folder, so the service behaves the same whichever folder it is started from.
+
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const PROJECT = resolve(import.meta.dirname, '../..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbFile: string;
+  staticDir?: string;
+  allowedOrigins: string[];
+}
+
+function port(text: string | undefined): number {
+  if (text === undefined || text === '') return 8100;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${text}".`);
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(PROJECT, env.DATA_DIR || 'server/data');
+  // Without STATIC_DIR the built app is served when there is one.
+  const builtApp = resolve(PROJECT, 'dist/app');
+  const staticDir = env.STATIC_DIR ? resolve(PROJECT, env.STATIC_DIR) : existsSync(builtApp) ? builtApp : undefined;
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: port(env.PORT),
+    dbFile: resolve(dataDir, 'institute.sqlite'),
+    staticDir,
+    allowedOrigins: (env.APP_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+  };
+}

@@ -1,0 +1,173 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { AlertController, IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { BACK_BUTTON, DEVICE, PUSH } from '../platform/ports';
+import { LocalStore } from '../providers/tarnell-service/local-store';
+import { TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
+import { recordsOf, text } from '../shared/answers';
+import { isExpired } from '../shared/expiry';
+import { AppEvents } from './app-events';
+import { backStep, homeBackStep } from './back-button.rules';
+import { MenuEntry, buildMenu, landingScreen, menuAction } from './menu.rules';
+
+interface ShownEntry extends MenuEntry {
+  readonly picture: string;
+}
+import { NavigationService } from './navigation.service';
+import { isRegistered } from './screen-registry';
+
+export const DEFAULT_PICTURE = 'assets/images/default-user.png';
+
+/** The shell: start-up, side menu, landing screen, back-button policy and logout. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyApp implements AfterViewInit {
+  private readonly api = inject(TarnellServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(NavigationService);
+  private readonly events = inject(AppEvents);
+  private readonly menu = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly device = inject(DEVICE);
+  private readonly push = inject(PUSH);
+
+  protected readonly entries = signal<readonly ShownEntry[]>([]);
+  protected readonly name = signal('');
+  protected readonly picture = signal(DEFAULT_PICTURE);
+  private readonly nav = viewChild.required(IonNav);
+
+  constructor() {
+    void this.initializeApp();
+    this.events.subscribe('setuserData', () => this.setUserData());
+    inject(BACK_BUTTON).register(() => void this.onBackButton());
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.nav());
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.device.ready();
+    await this.device.setDefaultStatusBar();
+    await this.device.hideSplash();
+    void this.startPushToken();
+    const id = await this.store.get('id');
+    if (id === null) {
+      await this.navigation.setRoot('LoginPage');
+      this.navigation.preload(['HomePage', 'ProfilePage']);
+      return;
+    }
+    await this.navigation.setRoot('HomePage');
+    if (isExpired(await this.store.get('AdmissionExpiryTime'), new Date())) await this.forceLogout();
+  }
+
+  private async startPushToken(): Promise<void> {
+    this.push.onTokenRefresh((token) => void this.store.set('token', token));
+    const kind = this.device.kind();
+    if (kind !== 'android' && kind !== 'ios') return;
+    try {
+      const token = await this.push.token();
+      void this.store.set('token', token);
+      if (kind === 'ios') await this.push.requestPermission();
+    } catch (error) {
+      // Without a token a sign-in registers the empty text; nothing to tell the user.
+      console.warn('Push token unavailable', error);
+    }
+  }
+
+  async forceLogout(): Promise<void> {
+    void this.store.set('id', null);
+    await this.navigation.push('LoginPage');
+  }
+
+  setUserData(): void {
+    void this.store.get<Record<string, unknown>>('userData').then((user) => {
+      const record = user && typeof user === 'object' ? user : {};
+      this.name.set(text(record['Name']));
+      const image = record['StudentImage'];
+      this.picture.set(typeof image === 'string' && image !== '' ? image : DEFAULT_PICTURE);
+    });
+    this.api.getMenu().then(
+      async (envelope) => {
+        const records = recordsOf(envelope);
+        if (!records) return;
+        const entries = buildMenu(records);
+        // The menu's pictures load with the first menu, not with the login screen.
+        const icons = await import('../shared/menu-icons');
+        icons.registerMenuIcons();
+        this.entries.set(entries.map((entry) => ({ ...entry, picture: icons.menuIconName(entry.icon) })));
+        if ((await this.store.get('id')) === null) return;
+        await this.navigation.setRoot(landingScreen(entries[0]?.name, isRegistered));
+      },
+      () => undefined,
+    );
+  }
+
+  protected async onEntry(entry: MenuEntry): Promise<void> {
+    await this.menu.close();
+    await this.sliderClick(entry);
+  }
+
+  async sliderClick(entry: MenuEntry): Promise<void> {
+    const action = menuAction(entry.name, isRegistered);
+    if (action.kind === 'logout') return this.logout();
+    if (action.kind === 'root') {
+      void this.store.set('page', action.screen);
+      await this.navigation.setRoot(action.screen);
+    }
+  }
+
+  async logout(): Promise<void> {
+    const dialog = await this.alerts.create({
+      header: 'Logout',
+      message: 'Are you sure you want to logout?',
+      buttons: [
+        {
+          text: 'Yes',
+          handler: () => {
+            void this.store.set('id', null);
+            void this.navigation.push('LoginPage');
+          },
+        },
+        { text: 'No', role: 'cancel', handler: () => void this.store.set('page', 'SchedulesPage') },
+      ],
+    });
+    await dialog.present();
+  }
+
+  private async showExitDialog(): Promise<void> {
+    const dialog = await this.alerts.create({
+      header: 'Exit',
+      message: 'Are you sure you want to exit?',
+      buttons: [
+        { text: 'Yes', handler: () => void this.device.exitApp() },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+    await dialog.present();
+  }
+
+  async onBackButton(): Promise<void> {
+    let step = backStep(await this.menu.isOpen(), await this.navigation.topId());
+    if (step.then === 'readPage') step = homeBackStep(await this.store.get('page'));
+    if (step.clearPage) void this.store.set('page', '');
+    switch (step.then) {
+      case 'closeMenu':
+        await this.menu.close();
+        return;
+      case 'exitDialog':
+        return this.showExitDialog();
+      case 'root':
+        if (step.screen && isRegistered(step.screen)) await this.navigation.setRoot(step.screen);
+        return;
+      case 'pop':
+        return this.navigation.pop();
+      default:
+        return;
+    }
+  }
+}

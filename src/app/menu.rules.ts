@@ -1,0 +1,63 @@
+import { WsRecord } from '../providers/tarnell-service/envelope';
+import { text } from '../shared/answers';
+import { isZero } from '../shared/loose';
+
+export interface MenuEntry {
+  readonly name: string;
+  readonly icon: string;
+}
+
+export const FIXED_ENTRIES: readonly MenuEntry[] = [
+  { name: 'Profile', icon: 'ios-person-outline' },
+  { name: 'Change Password', icon: 'ios-lock-outline' },
+  { name: 'Logout', icon: 'ios-log-out-outline' },
+];
+
+/** The sections the web service enables (value 0), in its order, then the fixed entries. */
+export function buildMenu(records: readonly WsRecord[]): MenuEntry[] {
+  const sections = records
+    .filter((record) => isZero(record['value']))
+    .map((record) => ({ name: text(record['code']), icon: text(record['icon']) }));
+  return [...sections, ...FIXED_ENTRIES];
+}
+
+/** The screen each section's name opens. Names are matched exactly. */
+const SECTION_SCREENS: Readonly<Record<string, string>> = {
+  Schedules: 'SchedulesPage',
+  Performance: 'PerformancePage',
+  Attendance: 'AttendancePage',
+  Admissions: 'AdmissionPage',
+  Documents: 'DocumentsPage',
+  Feedback: 'FeedbackPage',
+  Leaves: 'LeavePage',
+  Punches: 'PunchesPage',
+  Messages: 'MessagesPage',
+};
+
+const MENU_SCREENS: Readonly<Record<string, string>> = {
+  ...SECTION_SCREENS,
+  Profile: 'ProfilePage',
+  'Change Password': 'ChangePasswordPage',
+};
+
+function ownKey(table: Readonly<Record<string, string>>, name: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
+}
+
+/**
+ * The landing screen for the menu's first entry. A section whose screen this build does not have
+ * counts as an unknown name.
+ */
+export function landingScreen(firstEntryName: string | undefined, available: (id: string) => boolean): string {
+  const screen = firstEntryName === undefined ? undefined : ownKey(SECTION_SCREENS, firstEntryName);
+  return screen && available(screen) ? screen : 'ProfilePage';
+}
+
+export type MenuAction = { kind: 'root'; screen: string } | { kind: 'logout' } | { kind: 'none' };
+
+/** What a tap on a menu entry does; the chosen screen is also stored as the `page` hint. */
+export function menuAction(name: string, available: (id: string) => boolean): MenuAction {
+  if (name === 'Logout') return { kind: 'logout' };
+  const screen = ownKey(MENU_SCREENS, name);
+  return screen && available(screen) ? { kind: 'root', screen } : { kind: 'none' };
+}

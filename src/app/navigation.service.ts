@@ -1,0 +1,59 @@
+import { Injectable, Type } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import { findScreen } from './screen-registry';
+
+export type NavParams = Record<string, unknown>;
+
+interface WithPageId {
+  pageId?: string;
+}
+
+/** The main navigation stack, addressed by screen identifier. */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private nav?: IonNav;
+  private readonly attached: Promise<IonNav>;
+  private resolveAttached!: (nav: IonNav) => void;
+
+  constructor() {
+    this.attached = new Promise((resolve) => (this.resolveAttached = resolve));
+  }
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+    this.resolveAttached(nav);
+  }
+
+  private async component(id: string): Promise<Type<unknown>> {
+    const screen = findScreen(id);
+    if (!screen) throw new Error(`Unknown screen ${id}`);
+    return screen.load();
+  }
+
+  /** Replaces the whole stack by a new instance of the screen. */
+  async setRoot(id: string, params?: NavParams): Promise<void> {
+    const [nav, component] = await Promise.all([this.attached, this.component(id)]);
+    await nav.setRoot(component, params, { animated: false });
+  }
+
+  async push(id: string, params?: NavParams, animated = true): Promise<void> {
+    const [nav, component] = await Promise.all([this.attached, this.component(id)]);
+    await nav.push(component, params, { animated });
+  }
+
+  async pop(): Promise<void> {
+    await (await this.attached).pop();
+  }
+
+  /** The identifier of the screen on top of the main stack; undefined while the stack is empty. */
+  async topId(): Promise<string | undefined> {
+    if (!this.nav) return undefined;
+    const view = await this.nav.getActive();
+    return (view?.component as WithPageId | undefined)?.pageId;
+  }
+
+  /** Loads screens ahead of use so that the first visit costs no extra round trip. */
+  preload(ids: readonly string[]): void {
+    for (const id of ids) void findScreen(id)?.load().catch(() => undefined);
+  }
+}

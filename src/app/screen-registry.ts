@@ -1,0 +1,41 @@
+import { Type } from '@angular/core';
+import { LoginPage } from '../pages/login/login.page';
+
+export interface ScreenEntry {
+  /** The identifier the menu, the stored `page` hint and the back-button policy use. */
+  readonly id: string;
+  /** Link segment of the screen; the app itself always navigates by identifier. */
+  readonly segment?: string;
+  readonly load: () => Promise<Type<unknown>>;
+}
+
+/**
+ * Every screen of the app. All but the login screen load on first use, so the first bundle holds
+ * only the shell, the service layer and the login screen.
+ */
+export const SCREENS: readonly ScreenEntry[] = [
+  { id: 'LoginPage', segment: 'login', load: async () => LoginPage },
+  { id: 'HomePage', load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  { id: 'ProfilePage', segment: 'profile', load: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage) },
+  {
+    id: 'ChangePasswordPage',
+    segment: 'change-password',
+    load: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  },
+  {
+    id: 'ForgotPasswordPage',
+    segment: 'forgot-password',
+    load: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  },
+  { id: 'ListPage', load: () => import('../pages/list/list.page').then((m) => m.ListPage) },
+];
+
+const BY_ID = new Map(SCREENS.map((screen) => [screen.id, screen]));
+
+export function findScreen(id: string): ScreenEntry | undefined {
+  return BY_ID.get(id);
+}
+
+export function isRegistered(id: string): boolean {
+  return BY_ID.has(id);
+}

@@ -1,0 +1,84 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { calendarOutline, callOutline, homeOutline, mailOutline, schoolOutline } from 'ionicons/icons';
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
+import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { recordsOf } from '../../shared/answers';
+import { defineElements } from '../../shared/elements';
+import { birthDate, fullName, genderLabel, guardian, orDash } from './profile.rules';
+
+defineElements(
+  defineHeader,
+  defineToolbar,
+  defineButtons,
+  defineMenuButton,
+  defineTitle,
+  defineAvatar,
+  defineCard,
+  defineCardContent,
+  defineItemDivider,
+  defineGrid,
+  defineRow,
+  defineCol,
+);
+addIcons({ calendarOutline, callOutline, mailOutline, schoolOutline, homeOutline });
+
+const GUARDIANS = [
+  { prefix: 'Father', title: 'Father Details' },
+  { prefix: 'Mother', title: 'Mother Details' },
+  { prefix: 'OthrGuardian', title: 'Other Guardian Details' },
+] as const;
+
+@Component({
+  selector: 'app-profile',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfilePage implements OnInit {
+  static readonly pageId = 'ProfilePage';
+  // Handed on by the home screen; the profile loads its own record instead.
+  readonly studentId = input<unknown>();
+  readonly studentName = input<unknown>();
+  readonly displayName = input<unknown>();
+  readonly studentImage = input<unknown>();
+
+  private readonly api = inject(TarnellServiceProvider);
+  private readonly store = inject(LocalStore);
+
+  protected readonly profiles = signal<readonly WsRecord[]>([]);
+  protected readonly picture = signal<string | null>(null);
+  protected readonly guardianCards = computed(() =>
+    GUARDIANS.flatMap(({ prefix, title }) => this.profiles().map((record) => ({ title, view: guardian(record, prefix) }))),
+  );
+  protected readonly fullName = fullName;
+  protected readonly genderLabel = genderLabel;
+  protected readonly orDash = orDash;
+  protected readonly birthDate = birthDate;
+
+  async ngOnInit(): Promise<void> {
+    const id = await this.store.get('id');
+    const envelope = await this.api.getProfile({ StudentId: id });
+    const records = recordsOf(envelope);
+    if (!records) return;
+    this.profiles.set(records);
+    if (records.length === 0) return;
+    this.store.setProfileCopy(records[0]);
+    const image = records[0]['StudentImage'];
+    this.picture.set(typeof image === 'string' && image !== '' ? image : null);
+  }
+}

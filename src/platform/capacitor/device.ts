@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Platform } from '@ionic/angular';
+import { DevicePort, PlatformKind } from '../ports';
+
+@Injectable()
+export class CapacitorDevice implements DevicePort {
+  private readonly platform = inject(Platform);
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  kind(): PlatformKind {
+    const name = Capacitor.getPlatform();
+    return name === 'android' || name === 'ios' ? name : 'web';
+  }
+
+  async setDefaultStatusBar(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await StatusBar.setStyle({ style: Style.Default }).catch((e) => console.warn('Status bar', e));
+  }
+
+  async hideSplash(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await SplashScreen.hide().catch((e) => console.warn('Splash screen', e));
+  }
+
+  async exitApp(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      window.close();
+      return;
+    }
+    await App.exitApp();
+  }
+}

@@ -1,0 +1,95 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import {
+  DevicePort,
+  InAppBrowserOptions,
+  InAppBrowserPort,
+  InstalledAppsPort,
+  OpenTarget,
+  PlatformKind,
+  PushPort,
+  SystemAlertPort,
+  UrlOpenerPort,
+} from '../ports';
+import { isOpenableUrl } from '../safe-url';
+import { doublesConfig, doublesRecord, onDoubleTokenRefresh } from './recorder';
+
+@Injectable()
+export class DeviceDouble implements DevicePort {
+  private readonly platform = inject(Platform);
+
+  async ready(): Promise<void> {
+    doublesRecord();
+    await this.platform.ready();
+  }
+
+  kind(): PlatformKind {
+    return doublesConfig().platformKind ?? 'android';
+  }
+
+  async setDefaultStatusBar(): Promise<void> {
+    doublesRecord().statusBarDefault++;
+  }
+
+  async hideSplash(): Promise<void> {
+    doublesRecord().splashHidden++;
+  }
+
+  async exitApp(): Promise<void> {
+    doublesRecord().exits++;
+  }
+}
+
+@Injectable()
+export class PushDouble implements PushPort {
+  async token(): Promise<string> {
+    const token = doublesConfig().pushToken;
+    if (token === undefined) throw new Error('No push token');
+    return token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    onDoubleTokenRefresh(listener);
+  }
+
+  async requestPermission(): Promise<void> {
+    doublesRecord().permissionRequests++;
+  }
+}
+
+@Injectable()
+export class UrlOpenerDouble implements UrlOpenerPort {
+  async open(url: string, target?: OpenTarget): Promise<void> {
+    if (!isOpenableUrl(url)) {
+      doublesRecord().refused.push(String(url));
+      return;
+    }
+    doublesRecord().opened.push({ url, target: target ?? null });
+  }
+}
+
+@Injectable()
+export class InAppBrowserDouble implements InAppBrowserPort {
+  async open(url: string, target: '_blank', options: InAppBrowserOptions): Promise<void> {
+    if (!isOpenableUrl(url)) {
+      doublesRecord().refused.push(String(url));
+      return;
+    }
+    doublesRecord().inAppBrowser.push({ url, target, options: { ...options } });
+  }
+}
+
+@Injectable()
+export class InstalledAppsDouble implements InstalledAppsPort {
+  async isInstalled(packageId: string): Promise<boolean> {
+    doublesRecord().installedChecks.push(packageId);
+    return (doublesConfig().installedApps ?? []).includes(packageId);
+  }
+}
+
+@Injectable()
+export class SystemAlertDouble implements SystemAlertPort {
+  async alert(message: string): Promise<void> {
+    doublesRecord().alerts.push(message);
+  }
+}

@@ -1,0 +1,43 @@
+import { Provider } from '@angular/core';
+import { IonicBackButton } from '../capacitor/back-button';
+import { WebViewStorage } from '../capacitor/browser-store';
+import { PreferencesStore } from '../capacitor/key-value-store';
+import { CapacitorNetwork } from '../capacitor/network';
+import {
+  BACK_BUTTON,
+  BROWSER_STORE,
+  DEVICE,
+  IN_APP_BROWSER,
+  INSTALLED_APPS,
+  KEY_VALUE_STORE,
+  NETWORK,
+  PUSH,
+  SYSTEM_ALERT,
+  URL_OPENER,
+} from '../ports';
+import {
+  DeviceDouble,
+  InAppBrowserDouble,
+  InstalledAppsDouble,
+  PushDouble,
+  SystemAlertDouble,
+  UrlOpenerDouble,
+} from './doubles';
+
+/**
+ * The e2e build: stores, network and back button are the real browser ones (Preferences falls
+ * back to localStorage, Network follows the browser's online state), while what only a phone can
+ * do is recorded on window.__tarnell and driven by window.__tarnellConfig.
+ */
+export const platformProviders: Provider[] = [
+  { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
+  { provide: BROWSER_STORE, useClass: WebViewStorage },
+  { provide: NETWORK, useClass: CapacitorNetwork },
+  { provide: BACK_BUTTON, useClass: IonicBackButton },
+  { provide: DEVICE, useClass: DeviceDouble },
+  { provide: PUSH, useClass: PushDouble },
+  { provide: URL_OPENER, useClass: UrlOpenerDouble },
+  { provide: IN_APP_BROWSER, useClass: InAppBrowserDouble },
+  { provide: INSTALLED_APPS, useClass: InstalledAppsDouble },
+  { provide: SYSTEM_ALERT, useClass: SystemAlertDouble },
+];

@@ -1,0 +1,56 @@
+import { InAppBrowserOptions, OpenTarget, PlatformKind } from '../ports';
+
+/** What a test sets before the app starts (through an init script) to drive the doubles. */
+export interface DoublesConfig {
+  platformKind?: PlatformKind;
+  /** The token the push service hands out; absent means the request fails. */
+  pushToken?: string;
+  installedApps?: string[];
+}
+
+/** What the doubles were asked, for the test to read back. */
+export interface DoublesRecord {
+  opened: { url: string; target: OpenTarget | null }[];
+  refused: string[];
+  inAppBrowser: { url: string; target: string; options: InAppBrowserOptions }[];
+  installedChecks: string[];
+  alerts: string[];
+  exits: number;
+  statusBarDefault: number;
+  splashHidden: number;
+  permissionRequests: number;
+  /** Lets a test play the push service handing out a new token. */
+  refreshToken: (token: string) => void;
+}
+
+interface DoublesWindow {
+  __tarnellConfig?: DoublesConfig;
+  __tarnell?: DoublesRecord;
+}
+
+const tokenListeners: ((token: string) => void)[] = [];
+
+export function doublesConfig(): DoublesConfig {
+  return (window as DoublesWindow).__tarnellConfig ?? {};
+}
+
+export function doublesRecord(): DoublesRecord {
+  const w = window as DoublesWindow;
+  w.__tarnell ??= {
+    opened: [],
+    refused: [],
+    inAppBrowser: [],
+    installedChecks: [],
+    alerts: [],
+    exits: 0,
+    statusBarDefault: 0,
+    splashHidden: 0,
+    permissionRequests: 0,
+    refreshToken: (token) => tokenListeners.forEach((listener) => listener(token)),
+  };
+  return w.__tarnell;
+}
+
+export function onDoubleTokenRefresh(listener: (token: string) => void): void {
+  tokenListeners.push(listener);
+}

@@ -1,0 +1,76 @@
+import { InjectionToken } from '@angular/core';
+
+/** Persistent asynchronous key-value store of JSON values. */
+export interface KeyValueStorePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** Synchronous persistent store of texts (the web view's own storage). */
+export interface BrowserStorePort {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface NetworkPort {
+  /** The current connection type, 'none' when offline; undefined when it cannot be told. */
+  connectionType(): Promise<string | undefined>;
+}
+
+export type PlatformKind = 'android' | 'ios' | 'web';
+
+export interface DevicePort {
+  ready(): Promise<void>;
+  kind(): PlatformKind;
+  setDefaultStatusBar(): Promise<void>;
+  hideSplash(): Promise<void>;
+  exitApp(): Promise<void>;
+}
+
+export interface BackButtonPort {
+  /** Registers the app's one back-button action; it replaces the platform's default handling. */
+  register(action: () => void): void;
+}
+
+export interface PushPort {
+  /** The device's push token; rejects when the service cannot give one. */
+  token(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): void;
+  requestPermission(): Promise<void>;
+}
+
+/** "_blank": the system browser; "_system": the system's handler (app store for market:); none: default handling. */
+export type OpenTarget = '_blank' | '_system' | undefined;
+
+export interface UrlOpenerPort {
+  open(url: string, target?: OpenTarget): Promise<void>;
+}
+
+export interface InAppBrowserOptions {
+  toolbar: 'yes' | 'no';
+  location: 'yes' | 'no';
+}
+
+export interface InAppBrowserPort {
+  open(url: string, target: '_blank', options: InAppBrowserOptions): Promise<void>;
+}
+
+export interface InstalledAppsPort {
+  /** Whether the app with this Android package identifier is installed. */
+  isInstalled(packageId: string): Promise<boolean>;
+}
+
+export interface SystemAlertPort {
+  alert(message: string): Promise<void>;
+}
+
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStorePort>('KeyValueStore');
+export const BROWSER_STORE = new InjectionToken<BrowserStorePort>('BrowserStore');
+export const NETWORK = new InjectionToken<NetworkPort>('Network');
+export const DEVICE = new InjectionToken<DevicePort>('Device');
+export const BACK_BUTTON = new InjectionToken<BackButtonPort>('BackButton');
+export const PUSH = new InjectionToken<PushPort>('Push');
+export const URL_OPENER = new InjectionToken<UrlOpenerPort>('UrlOpener');
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowserPort>('InAppBrowser');
+export const INSTALLED_APPS = new InjectionToken<InstalledAppsPort>('InstalledApps');
+export const SYSTEM_ALERT = new InjectionToken<SystemAlertPort>('SystemAlert');
