@@ -46,7 +46,8 @@ export async function startServiceOn(dbFile: string, options: Partial<ServerOpti
   function query<T>(sql: string, ...params: unknown[]): T[] {
     const db = new Database(dbFile);
     try {
-      return db.prepare(sql).all(...params) as T[];
+      const statement = db.prepare(sql);
+      return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
     } finally {
       db.close();
     }

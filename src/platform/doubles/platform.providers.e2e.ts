@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { Provider, inject, provideAppInitializer } from '@angular/core';
+import { NavigationService } from '../../app/navigation.service';
 import { IonicBackButton } from '../capacitor/back-button';
 import { WebViewStorage } from '../capacitor/browser-store';
 import { PreferencesStore } from '../capacitor/key-value-store';
@@ -40,4 +41,8 @@ export const platformProviders: Provider[] = [
   { provide: IN_APP_BROWSER, useClass: InAppBrowserDouble },
   { provide: INSTALLED_APPS, useClass: InstalledAppsDouble },
   { provide: SYSTEM_ALERT, useClass: SystemAlertDouble },
+  // Lets a test open the screens that no other screen leads to, as a caller would.
+  provideAppInitializer(() => {
+    (window as { __tarnellNav?: NavigationService }).__tarnellNav = inject(NavigationService);
+  }),
 ];

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { alignCalendar } from '../src/calendar';
+import { openDatabase } from '../src/db';
+import { atLocal, MONDAY, startService, startServiceOn, STUDENT_WEEK, SUNDAY, TODAY, type Envelope, type Service } from './helpers';
+
+const SCHEDULE_MEMBERS = [
+  'LectureScheduleID', 'AdmissionFeesDetailID', 'LectureDate', 'LectureTimeStart', 'LectureTimeEnd',
+  'StandardName', 'SubjectName', 'TopicName', 'FacultyName', 'ExamName', 'scheduleType', 'JoinURL', 'ViewURL',
+  'ActualLectureTime',
+].sort();
+
+const TIME = /^(0\d|1[0-2]):[0-5]\d (AM|PM)$/;
+const isTest = (record: Record<string, unknown>) => /^\d+$/.test(String(record.FacultyName));
+const dayOf = (record: Record<string, unknown>) => String(record.LectureDate).slice(0, 10);
+const minutes = (time: string) => {
+  const [, h, m, half] = /^(\d+):(\d+) (AM|PM)$/.exec(time)!;
+  return ((Number(h) % 12) + (half === 'PM' ? 12 : 0)) * 60 + Number(m);
+};
+
+let clock = atLocal(TODAY);
+let service: Service;
+beforeAll(async () => {
+  service = await startService({ now: () => clock });
+});
+afterAll(() => service.close());
+
+const schedule = (body: Record<string, unknown>): Promise<Envelope> =>
+  service.post('Schedule/fetchDashboard', { ...STUDENT_WEEK, ...body });
+
+function onlineToday(answer: Envelope, day: string) {
+  return answer.Data.find((r) => dayOf(r) === day && r.scheduleType === 1 && r.ActualLectureTime === '');
+}
+
+describe('Schedule/fetchDashboard', () => {
+  it("lists the week's lectures and tests in order of date and start time", async () => {
+    const { Data, Code } = await schedule({});
+    expect(Code).toBe(1);
+    for (const record of Data) {
+      expect(Object.keys(record).sort()).toEqual(SCHEDULE_MEMBERS);
+      expect(record.LectureDate).toMatch(/^\d{4}-\d{2}-\d{2}(T00:00:00)?$/);
+      expect(record.LectureTimeStart).toMatch(TIME);
+      expect(record.LectureTimeEnd).toMatch(TIME);
+      expect(record.AdmissionFeesDetailID).toBe(101);
+      expect(record.ExamName === '').toBe(!isTest(record));
+    }
+    const order = Data.map((r) => [dayOf(r), minutes(r.LectureTimeStart as string)] as const);
+    expect(order).toEqual([...order].sort(([d1, t1], [d2, t2]) => d1.localeCompare(d2) || t1 - t2));
+
+    const days = new Set(Data.map(dayOf));
+    expect([...days].sort()).toEqual(['21', '22', '23', '24', '25', '26', '27'].map((d) => `2026-12-${d}`));
+    for (const day of days) expect(Data.filter((r) => dayOf(r) === day).length).toBeGreaterThanOrEqual(3);
+    expect(new Set(Data.map((r) => r.SubjectName))).toEqual(new Set(['Physics', 'Chemistry', 'Mathematics', 'Biology']));
+    expect(Data.some(isTest)).toBe(true);
+    expect(Data.some((r) => String(r.LectureDate).endsWith('T00:00:00'))).toBe(true);
+  });
+
+  it('keeps to the dates asked for, both ends included', async () => {
+    const oneDay = await schedule({ FirstDateOfWeek: TODAY, LastDateOfWeek: TODAY });
+    expect(oneDay.Data.length).toBeGreaterThan(0);
+    expect(new Set(oneDay.Data.map(dayOf))).toEqual(new Set([TODAY]));
+
+    const reversed = await schedule({ FirstDateOfWeek: SUNDAY, LastDateOfWeek: MONDAY });
+    expect(reversed).toEqual({ Data: [], Message: 'No records found.', Code: 1 });
+  });
+
+  it.each([
+    ['the student', 'Student', true],
+    ['the parent', 'Father', true],
+    ['a role without an account', 'Mother', false],
+    ['a role in other letter case', 'student', false],
+  ])('answers %s', async (_case, LoginRole, sees) => {
+    const answer = await schedule({ LoginRole });
+    expect(answer.Code).toBe(1);
+    expect(answer.Data.length > 0).toBe(sees);
+    if (!sees) expect(answer.Message).toBe('No records found.');
+  });
+
+  it("holds today's online lecture, not yet held, and one already held", async () => {
+    const { Data } = await schedule({});
+    expect(onlineToday({ Data } as Envelope, TODAY)).toMatchObject({
+      JoinURL: expect.stringMatching(/^https:\/\//),
+      ViewURL: expect.stringMatching(/^https:\/\//),
+    });
+    const held = Data.find((r) => r.scheduleType === 1 && r.ActualLectureTime !== '');
+    expect(held).toMatchObject({ ActualLectureTime: expect.stringMatching(TIME), ViewURL: expect.stringMatching(/^https:\/\//) });
+    expect(dayOf(held!) <= TODAY).toBe(true);
+    expect(Data.filter((r) => r.scheduleType !== 1).every((r) => r.scheduleType === 0 && r.JoinURL === '')).toBe(true);
+  });
+
+  it('moves the calendar on when the day changes while running', async () => {
+    const lecture = onlineToday(await schedule({}), TODAY)!;
+    clock = atLocal('2026-12-24', 8);
+    try {
+      const nextDay = await schedule({});
+      const moved = onlineToday(nextDay, '2026-12-24');
+      expect(moved).toMatchObject({ LectureScheduleID: lecture.LectureScheduleID, LectureDate: '2026-12-24' });
+      expect(onlineToday(nextDay, TODAY)).toBeUndefined();
+    } finally {
+      clock = atLocal(TODAY);
+      await schedule({});
+    }
+  });
+});
+
+describe('the calendar anchor', () => {
+  it('moves every seeded date by the days since the last start', async () => {
+    const expiryBefore = (await service.post('Login/Login', { UserName: 'student', UserPassword: 'student123' })).Data[0];
+    await service.app.close();
+
+    const later = await startServiceOn(service.dbFile, { now: () => atLocal('2027-01-02') });
+    try {
+      expect(later.query('SELECT value FROM meta WHERE key = ?', 'calendar_anchor')).toEqual([{ value: '2027-01-02' }]);
+      const week = await later.post('Schedule/fetchDashboard', { ...STUDENT_WEEK, FirstDateOfWeek: '2026-12-28', LastDateOfWeek: '2027-01-03' });
+      expect(onlineToday(week, '2027-01-02')).toBeDefined();
+      const expiryAfter = (await later.post('Login/Login', { UserName: 'student', UserPassword: 'student123' })).Data[0];
+      expect(Date.parse(expiryAfter.AdmissionExpiryTime as string) - Date.parse(expiryBefore.AdmissionExpiryTime as string)).toBe(10 * 86_400_000);
+    } finally {
+      await later.app.close();
+    }
+
+    const db = openDatabase(service.dbFile);
+    try {
+      expect(alignCalendar(db, '2026-12-30')).toBe(-3);
+      expect(alignCalendar(db, '2026-12-30')).toBe(0);
+    } finally {
+      db.close();
+    }
+    service = await startServiceOn(service.dbFile, { now: () => clock }, () => {});
+  });
+});
