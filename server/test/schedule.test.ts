@@ -1,7 +1,9 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { alignCalendar } from '../src/calendar';
 import { openDatabase } from '../src/db';
-import { atLocal, MONDAY, startService, startServiceOn, STUDENT_WEEK, SUNDAY, TODAY, type Envelope, type Service } from './helpers';
+import { atLocal, MONDAY, startService, startServiceOn, STUDENT_WEEK, SUNDAY, tempDir, TODAY, type Envelope, type Service } from './helpers';
 
 const SCHEDULE_MEMBERS = [
   'LectureScheduleID', 'AdmissionFeesDetailID', 'LectureDate', 'LectureTimeStart', 'LectureTimeEnd',
@@ -104,27 +106,35 @@ describe('Schedule/fetchDashboard', () => {
 
 describe('the calendar anchor', () => {
   it('moves every seeded date by the days since the last start', async () => {
-    const expiryBefore = (await service.post('Login/Login', { UserName: 'student', UserPassword: 'student123' })).Data[0];
-    await service.app.close();
-
-    const later = await startServiceOn(service.dbFile, { now: () => atLocal('2027-01-02') });
+    const dir = tempDir();
+    const dbFile = join(dir, 'institute.sqlite');
+    const signIn = (s: Service) => s.post('Login/Login', { UserName: 'student', UserPassword: 'student123' });
     try {
-      expect(later.query('SELECT value FROM meta WHERE key = ?', 'calendar_anchor')).toEqual([{ value: '2027-01-02' }]);
-      const week = await later.post('Schedule/fetchDashboard', { ...STUDENT_WEEK, FirstDateOfWeek: '2026-12-28', LastDateOfWeek: '2027-01-03' });
+      const first = await startServiceOn(dbFile);
+      const expiryBefore = (await signIn(first)).Data[0].AdmissionExpiryTime as string;
+      await first.close();
+
+      const later = await startServiceOn(dbFile, { now: () => atLocal('2027-01-02') });
+      const week = await later.post('Schedule/fetchDashboard', {
+        ...STUDENT_WEEK,
+        FirstDateOfWeek: '2026-12-28',
+        LastDateOfWeek: '2027-01-03',
+      });
+      const expiryAfter = (await signIn(later)).Data[0].AdmissionExpiryTime as string;
+      await later.close();
       expect(onlineToday(week, '2027-01-02')).toBeDefined();
-      const expiryAfter = (await later.post('Login/Login', { UserName: 'student', UserPassword: 'student123' })).Data[0];
-      expect(Date.parse(expiryAfter.AdmissionExpiryTime as string) - Date.parse(expiryBefore.AdmissionExpiryTime as string)).toBe(10 * 86_400_000);
-    } finally {
-      await later.app.close();
-    }
+      expect(Date.parse(expiryAfter) - Date.parse(expiryBefore)).toBe(10 * 86_400_000);
 
-    const db = openDatabase(service.dbFile);
-    try {
-      expect(alignCalendar(db, '2026-12-30')).toBe(-3);
-      expect(alignCalendar(db, '2026-12-30')).toBe(0);
+      const db = openDatabase(dbFile);
+      try {
+        expect(alignCalendar(db, '2026-12-30')).toBe(-3);
+        expect(alignCalendar(db, '2026-12-30')).toBe(0);
+        expect(db.prepare('SELECT value FROM meta WHERE key = ?').get('calendar_anchor')).toEqual({ value: '2026-12-30' });
+      } finally {
+        db.close();
+      }
     } finally {
-      db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
-    service = await startServiceOn(service.dbFile, { now: () => clock }, () => {});
   });
 });

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { IonicBackButton } from './capacitor/back-button';
 import { WebViewStorage } from './capacitor/browser-store';
 import { CapacitorDevice } from './capacitor/device';
@@ -23,7 +23,7 @@ import {
 } from './ports';
 
 /** The adapters over the Capacitor plugins; the e2e build swaps this file for recording doubles. */
-export const platformProviders: Provider[] = [
+export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
   { provide: BROWSER_STORE, useClass: WebViewStorage },
   { provide: NETWORK, useClass: CapacitorNetwork },

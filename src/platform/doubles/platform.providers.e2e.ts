@@ -1,4 +1,4 @@
-import { Provider, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { NavigationService } from '../../app/navigation.service';
 import { IonicBackButton } from '../capacitor/back-button';
 import { WebViewStorage } from '../capacitor/browser-store';
@@ -30,7 +30,7 @@ import {
  * back to localStorage, Network follows the browser's online state), while what only a phone can
  * do is recorded on window.__tarnell and driven by window.__tarnellConfig.
  */
-export const platformProviders: Provider[] = [
+export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
   { provide: BROWSER_STORE, useClass: WebViewStorage },
   { provide: NETWORK, useClass: CapacitorNetwork },
