@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# Every test of the project: lint, unit, demo service, then the browser suite in two time zones.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-chromium.sh
+echo "== lint"
+npx eslint .
+echo "== unit tests"
+npx ng test --watch=false
+echo "== demo service tests"
+npx vitest run --config server/vitest.config.ts
+echo "== e2e build"
+npx ng build --configuration e2e
+echo "== e2e tests (both time zones)"
+npx playwright test
