@@ -1,21 +1,44 @@
 /**
- * Settings fixed for a build. An empty base address means "where the app itself is served from",
- * which is how the demo service serves it; a phone build sets absolute addresses (see README).
+ * Settings fixed for a build. A build for an institute overrides any of them without editing this
+ * file: `ng build --define 'TARNELL_SETTINGS={"apiBaseUrl":"https://…/api/","webBaseUrl":"https://…/"}'`
+ * (see README). An empty base address means "where the app itself is served from", which is how
+ * the demo service serves it.
  */
-export const environment = {
+declare const TARNELL_SETTINGS: DeepPartial<Settings> | undefined;
+
+type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+
+export interface Settings {
   /** Root of the web service, ending in "api/". */
-  apiBaseUrl: '',
+  apiBaseUrl: string;
   /** Root of the institute's web site, ending in "/". */
+  webBaseUrl: string;
+  meeting: {
+    /** A fragment of the first meeting service's host. */
+    googleMeetMatch: string;
+    zoomMatch: string;
+    microsoftMatch: string;
+    /** Android package of the institute's own lecture app, for every other meeting address. */
+    lectureAppPackage: string;
+  };
+  /** Values the admission-detail request always carries. */
+  admissionDetail: {
+    parentId: number;
+    studentId: string;
+    domainName: string;
+    amount: number;
+  };
+}
+
+const defaults: Settings = {
+  apiBaseUrl: '',
   webBaseUrl: '',
   meeting: {
-    /** A fragment of the meeting host of the first meeting service. */
     googleMeetMatch: 'meet.google.com',
     zoomMatch: 'zoom.us',
     microsoftMatch: 'microsoft.com',
-    /** Android package of the institute's own lecture app, for every other meeting address. */
     lectureAppPackage: 'in.tarnell.lectures',
   },
-  /** Values the admission-detail request always carries. */
   admissionDetail: {
     parentId: 150,
     studentId: '100000000001',
@@ -23,3 +46,12 @@ export const environment = {
     amount: 150,
   },
 };
+
+const overrides = typeof TARNELL_SETTINGS === 'undefined' ? {} : TARNELL_SETTINGS;
+
+export const environment: Settings = {
+  ...defaults,
+  ...overrides,
+  meeting: { ...defaults.meeting, ...overrides.meeting },
+  admissionDetail: { ...defaults.admissionDetail, ...overrides.admissionDetail },
+} as Settings;
