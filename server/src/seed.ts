@@ -10,40 +10,74 @@ import { attendance, DEMO_BRANCH, DEMO_STANDARD, DEMO_STUDENT, lectures, punches
 const EXPIRED_STUDENT = 2;
 const EXPIRED_STANDARD = 2;
 
-export const DEMO_ACCOUNTS = [
+const DEMO_ACCOUNTS = [
   { UserName: 'student', password: 'student123', Role: 'Student', StudentID: DEMO_STUDENT, AdmissionFeesDetailID: 101 },
   { UserName: 'parent', password: 'parent123', Role: 'Father', StudentID: DEMO_STUDENT, AdmissionFeesDetailID: 101 },
-  { UserName: 'expired', password: 'expired123', Role: 'Student', StudentID: EXPIRED_STUDENT, AdmissionFeesDetailID: 102 },
+  {
+    UserName: 'expired',
+    password: 'expired123',
+    Role: 'Student',
+    StudentID: EXPIRED_STUDENT,
+    AdmissionFeesDetailID: 102,
+  },
 ];
 
 const STUDENTS = [
   {
     StudentID: DEMO_STUDENT,
-    StudentFName: 'Riya', StudentMName: 'Suresh', StudentLName: 'Deshmukh',
-    StudentGender: 2, StudentDOB: '2008-03-14',
-    StudentMobileNo: '9876500011', StudentEmail: 'riya.deshmukh@example.com',
-    StudentSchool: 'Greenfield Junior College', StudentAddress: '14 Lake View Road, Kothrud, Pune 411038',
+    StudentFName: 'Riya',
+    StudentMName: 'Suresh',
+    StudentLName: 'Deshmukh',
+    StudentGender: 2,
+    StudentDOB: '2008-03-14',
+    StudentMobileNo: '9876500011',
+    StudentEmail: 'riya.deshmukh@example.com',
+    StudentSchool: 'Greenfield Junior College',
+    StudentAddress: '14 Lake View Road, Kothrud, Pune 411038',
     StudentImage: `/images/students/${DEMO_STUDENT}.svg`,
-    FatherFName: 'Suresh', FatherMName: 'Vinayak', FatherLName: 'Deshmukh',
-    FatherMobileNo: '9876500012', FatherEmail: 'suresh.deshmukh@example.com',
-    MotherFName: 'Meera', MotherMName: null, MotherLName: 'Deshmukh',
-    MotherMobileNo: '9876500013', MotherEmail: null,
-    OthrGuardianFName: null, OthrGuardianMName: null, OthrGuardianLName: null,
-    OthrGuardianMobileNo: null, OthrGuardianEmail: null,
+    FatherFName: 'Suresh',
+    FatherMName: 'Vinayak',
+    FatherLName: 'Deshmukh',
+    FatherMobileNo: '9876500012',
+    FatherEmail: 'suresh.deshmukh@example.com',
+    MotherFName: 'Meera',
+    MotherMName: null,
+    MotherLName: 'Deshmukh',
+    MotherMobileNo: '9876500013',
+    MotherEmail: null,
+    OthrGuardianFName: null,
+    OthrGuardianMName: null,
+    OthrGuardianLName: null,
+    OthrGuardianMobileNo: null,
+    OthrGuardianEmail: null,
   },
   {
     StudentID: EXPIRED_STUDENT,
-    StudentFName: 'Kabir', StudentMName: null, StudentLName: 'Mehta',
-    StudentGender: 1, StudentDOB: '2009-11-02',
-    StudentMobileNo: '9876500021', StudentEmail: 'kabir.mehta@example.com',
-    StudentSchool: 'Riverside High School', StudentAddress: '7 Station Road, Aundh, Pune 411007',
+    StudentFName: 'Kabir',
+    StudentMName: null,
+    StudentLName: 'Mehta',
+    StudentGender: 1,
+    StudentDOB: '2009-11-02',
+    StudentMobileNo: '9876500021',
+    StudentEmail: 'kabir.mehta@example.com',
+    StudentSchool: 'Riverside High School',
+    StudentAddress: '7 Station Road, Aundh, Pune 411007',
     StudentImage: '',
-    FatherFName: 'Rohan', FatherMName: null, FatherLName: 'Mehta',
-    FatherMobileNo: '9876500022', FatherEmail: 'rohan.mehta@example.com',
-    MotherFName: 'Priya', MotherMName: null, MotherLName: 'Mehta',
-    MotherMobileNo: '9876500023', MotherEmail: 'priya.mehta@example.com',
-    OthrGuardianFName: 'Anil', OthrGuardianMName: null, OthrGuardianLName: 'Kapoor',
-    OthrGuardianMobileNo: '9876500024', OthrGuardianEmail: null,
+    FatherFName: 'Rohan',
+    FatherMName: null,
+    FatherLName: 'Mehta',
+    FatherMobileNo: '9876500022',
+    FatherEmail: 'rohan.mehta@example.com',
+    MotherFName: 'Priya',
+    MotherMName: null,
+    MotherLName: 'Mehta',
+    MotherMobileNo: '9876500023',
+    MotherEmail: 'priya.mehta@example.com',
+    OthrGuardianFName: 'Anil',
+    OthrGuardianMName: null,
+    OthrGuardianLName: 'Kapoor',
+    OthrGuardianMobileNo: '9876500024',
+    OthrGuardianEmail: null,
   },
 ];
 
@@ -76,7 +110,7 @@ async function hashedAccounts() {
   );
 }
 
-export function isSeeded(db: Db): boolean {
+function isSeeded(db: Db): boolean {
   return readAnchor(db) !== undefined;
 }
 
@@ -91,14 +125,34 @@ export async function seed(db: Db, today: string): Promise<void> {
       { StandardId: DEMO_STANDARD, StandardName: 'XII Science' },
       { StandardId: EXPIRED_STANDARD, StandardName: 'XI Science' },
     ]);
-    insertAll(db, 'subjects', SUBJECTS.map(({ id, name }) => ({ SubjectID: id, SubjectName: name })));
+    insertAll(
+      db,
+      'subjects',
+      SUBJECTS.map(({ id, name }) => ({ SubjectID: id, SubjectName: name })),
+    );
     insertAll(db, 'students', STUDENTS);
     insertAll(db, 'admissions', [
-      { AdmissionFeesDetailID: 101, StudentID: DEMO_STUDENT, StandardId: DEMO_STANDARD, BranchID: DEMO_BRANCH, ExpiryTime: `${addDays(today, 180)}T23:59:59` },
-      { AdmissionFeesDetailID: 102, StudentID: EXPIRED_STUDENT, StandardId: EXPIRED_STANDARD, BranchID: DEMO_BRANCH, ExpiryTime: `${addDays(today, -20)}T23:59:59` },
+      {
+        AdmissionFeesDetailID: 101,
+        StudentID: DEMO_STUDENT,
+        StandardId: DEMO_STANDARD,
+        BranchID: DEMO_BRANCH,
+        ExpiryTime: `${addDays(today, 180)}T23:59:59`,
+      },
+      {
+        AdmissionFeesDetailID: 102,
+        StudentID: EXPIRED_STUDENT,
+        StandardId: EXPIRED_STANDARD,
+        BranchID: DEMO_BRANCH,
+        ExpiryTime: `${addDays(today, -20)}T23:59:59`,
+      },
     ]);
     insertAll(db, 'accounts', accounts);
-    insertAll(db, 'menu', MENU.map((entry, index) => ({ Position: index + 1, ...entry, value: 0 })));
+    insertAll(
+      db,
+      'menu',
+      MENU.map((entry, index) => ({ Position: index + 1, ...entry, value: 0 })),
+    );
     insertAll(db, 'lectures', calendar);
     insertAll(db, 'attendance', attendance(calendar));
     insertAll(db, 'punches', punches(today));

@@ -2,6 +2,8 @@
 // two weeks ahead, two tests in every seven days, online lectures yesterday, today and tomorrow,
 // attendance marks for the lectures already held and biometric punches on the days attended.
 // Everything is derived from the day offset, so the same day always gives the same calendar.
+// There are lectures on every day of the cycle: the calendar later moves by single days, so any
+// seeded day can come to fall on a weekday.
 
 import { addDays } from './dates';
 
@@ -9,9 +11,9 @@ export const DEMO_STANDARD = 1;
 export const DEMO_STUDENT = 1;
 export const DEMO_BRANCH = 1;
 
-export const ONLINE_HELD_YESTERDAY = 901;
-export const ONLINE_TODAY = 902;
-export const ONLINE_TOMORROW = 903;
+const ONLINE_HELD_YESTERDAY = 901;
+const ONLINE_TODAY = 902;
+const ONLINE_TOMORROW = 903;
 
 const FIRST_OFFSET = -42;
 const LAST_OFFSET = 13;
@@ -59,25 +61,61 @@ export const SUBJECTS: Subject[] = [
     id: 1,
     name: 'Physics',
     faculty: 'Prof. Nikhil Rao',
-    topics: ['Laws of Motion', 'Work, Energy and Power', 'Rotational Motion', 'Gravitation', 'Thermodynamics', 'Oscillations', 'Wave Optics', 'Electrostatics'],
+    topics: [
+      'Laws of Motion',
+      'Work, Energy and Power',
+      'Rotational Motion',
+      'Gravitation',
+      'Thermodynamics',
+      'Oscillations',
+      'Wave Optics',
+      'Electrostatics',
+    ],
   },
   {
     id: 2,
     name: 'Chemistry',
     faculty: 'Dr. Anita Pillai',
-    topics: ['Atomic Structure', 'Chemical Bonding', 'Thermochemistry', 'Equilibrium', 'Redox Reactions', 'Hydrocarbons', 'Solutions', 'Electrochemistry'],
+    topics: [
+      'Atomic Structure',
+      'Chemical Bonding',
+      'Thermochemistry',
+      'Equilibrium',
+      'Redox Reactions',
+      'Hydrocarbons',
+      'Solutions',
+      'Electrochemistry',
+    ],
   },
   {
     id: 3,
     name: 'Mathematics',
     faculty: 'Mr. Vivek Joshi',
-    topics: ['Sets and Functions', 'Trigonometric Functions', 'Complex Numbers', 'Permutations and Combinations', 'Binomial Theorem', 'Sequences and Series', 'Limits and Derivatives', 'Integrals'],
+    topics: [
+      'Sets and Functions',
+      'Trigonometric Functions',
+      'Complex Numbers',
+      'Permutations and Combinations',
+      'Binomial Theorem',
+      'Sequences and Series',
+      'Limits and Derivatives',
+      'Integrals',
+    ],
   },
   {
     id: 4,
     name: 'Biology',
     faculty: 'Dr. Sana Qureshi',
-    topics: ['Cell: The Unit of Life', 'Biomolecules', 'Cell Cycle', 'Plant Physiology', 'Human Physiology', 'Genetics', 'Evolution', 'Ecology'],
+    topics: [
+      'Cell: The Unit of Life',
+      'Biomolecules',
+      'Cell Cycle',
+      'Plant Physiology',
+      'Human Physiology',
+      'Genetics',
+      'Evolution',
+      'Ecology',
+    ],
   },
 ];
 
@@ -90,11 +128,11 @@ const SLOTS = [
 const mod = (n: number, m: number) => ((n % m) + m) % m;
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A test takes the last slot on two days of every seven; its FacultyName is its total marks. */
+/** A test takes the last slot on two days in any seven in a row; its FacultyName is its total marks. */
 function testMarks(offset: number, slot: number): number | null {
   if (slot !== SLOTS.length - 1) return null;
-  const weekday = mod(offset, 7);
-  return weekday === 3 ? 25 : weekday === 6 ? 50 : null;
+  const cycleDay = mod(offset, 7);
+  return cycleDay === 3 ? 25 : cycleDay === 6 ? 50 : null;
 }
 
 function regularLectures(today: string): LectureRow[] {
@@ -120,6 +158,7 @@ function regularLectures(today: string): LectureRow[] {
         Online: 0,
         JoinURL: '',
         ViewURL: '',
+        // Held lectures started on the hour or up to six minutes late.
         ActualStartTime: held ? `${start.slice(0, 3)}${pad(mod(offset, 4) * 2)}` : null,
         DateWithTime: 0,
       });
@@ -128,7 +167,13 @@ function regularLectures(today: string): LectureRow[] {
   return rows;
 }
 
-function onlineLecture(today: string, offset: number, id: number, subject: Subject, extra: Partial<LectureRow>): LectureRow {
+function onlineLecture(
+  today: string,
+  offset: number,
+  id: number,
+  subject: Subject,
+  extra: Partial<LectureRow>,
+): LectureRow {
   return {
     LectureScheduleID: id,
     StandardId: DEMO_STANDARD,
@@ -187,7 +232,8 @@ export function punches(today: string): PunchRow[] {
   for (let offset = FIRST_OFFSET; offset <= 0; offset++) {
     if (mod(offset, 7) === 5) continue;
     const day = addDays(today, offset);
-    const times = offset === 0 ? ['08:50'] : mod(offset, 3) === 0 ? ['08:50', '11:40', '12:20', '17:10'] : ['08:50', '13:40'];
+    const times =
+      offset === 0 ? ['08:50'] : mod(offset, 3) === 0 ? ['08:50', '11:40', '12:20', '17:10'] : ['08:50', '13:40'];
     // The last digit of the minute varies from day to day, as real punches would.
     const minute = mod(offset * 7, 10);
     times.forEach((time, index) =>

@@ -12,9 +12,30 @@ const login = (UserName: string, UserPassword: string) => service.post('Login/Lo
 
 describe('Login/Login', () => {
   it.each([
-    { user: 'student', password: 'student123', StudentID: 1, Parent: 'Student', AdmissionFeesDetailID: 101, expired: false },
-    { user: 'parent', password: 'parent123', StudentID: 1, Parent: 'Father', AdmissionFeesDetailID: 101, expired: false },
-    { user: 'expired', password: 'expired123', StudentID: 2, Parent: 'Student', AdmissionFeesDetailID: 102, expired: true },
+    {
+      user: 'student',
+      password: 'student123',
+      StudentID: 1,
+      Parent: 'Student',
+      AdmissionFeesDetailID: 101,
+      expired: false,
+    },
+    {
+      user: 'parent',
+      password: 'parent123',
+      StudentID: 1,
+      Parent: 'Father',
+      AdmissionFeesDetailID: 101,
+      expired: false,
+    },
+    {
+      user: 'expired',
+      password: 'expired123',
+      StudentID: 2,
+      Parent: 'Student',
+      AdmissionFeesDetailID: 102,
+      expired: true,
+    },
   ])('signs $user in as $Parent', async ({ user, password, expired, ...expected }) => {
     const answer = await login(user, password);
     expect(answer.Code).toBe(1);
@@ -46,7 +67,9 @@ describe('Login/Login', () => {
   });
 
   it('keeps passwords only as salted scrypt hashes', () => {
-    const hashes = service.query<{ PasswordHash: string }>('SELECT PasswordHash FROM accounts').map((r) => r.PasswordHash);
+    const hashes = service
+      .query<{ PasswordHash: string }>('SELECT PasswordHash FROM accounts')
+      .map((r) => r.PasswordHash);
     expect(hashes).toHaveLength(3);
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     const salts = new Set(hashes.map((hash) => hash.split('$')[4]));
@@ -74,10 +97,26 @@ describe('Student/changePassword', () => {
 
   it.each([
     ['a wrong current password', { CurrentPassword: 'parent12' }, 'Current password is incorrect.'],
-    ['a confirmation that differs', { ConfirmPassword: 'Family-2027' }, 'The new password and its confirmation do not match.'],
-    ['a role the student has no account for', { Parent: 'Mother' }, 'No account matches this student, admission and role.'],
-    ['an admission of another student', { AdmissionFeesDetailID: 102 }, 'No account matches this student, admission and role.'],
-    ['a too short new password', { NewPassword: 'abc', ConfirmPassword: 'abc' }, 'The new password must have at least 6 characters.'],
+    [
+      'a confirmation that differs',
+      { ConfirmPassword: 'Family-2027' },
+      'The new password and its confirmation do not match.',
+    ],
+    [
+      'a role the student has no account for',
+      { Parent: 'Mother' },
+      'No account matches this student, admission and role.',
+    ],
+    [
+      'an admission of another student',
+      { AdmissionFeesDetailID: 102 },
+      'No account matches this student, admission and role.',
+    ],
+    [
+      'a too short new password',
+      { NewPassword: 'abc', ConfirmPassword: 'abc' },
+      'The new password must have at least 6 characters.',
+    ],
   ])('refuses %s and keeps the old password', async (_case, overrides, message) => {
     expect(await change(overrides)).toEqual({ Data: [], Message: message, Code: 0 });
     expect((await login('parent', 'parent123')).Code).toBe(1);
@@ -99,7 +138,11 @@ describe('fcm/saveFcmData', () => {
   const tokens = () => service.query('SELECT AdmissionFeesDetailID, Role, Token FROM push_tokens ORDER BY Role');
 
   it('keeps one token per admission and role, the latest one', async () => {
-    for (const [fcmToken, userRole] of [['first', 'Student'], ['second', 'Student'], ['', 'Father']]) {
+    for (const [fcmToken, userRole] of [
+      ['first', 'Student'],
+      ['second', 'Student'],
+      ['', 'Father'],
+    ]) {
       const answer = await service.post('fcm/saveFcmData', { AdmissionfeesdetailId: '101', fcmToken, userRole });
       expect(answer.Code).toBe(1);
     }
@@ -110,7 +153,11 @@ describe('fcm/saveFcmData', () => {
   });
 
   it('refuses a role that has no account on the admission', async () => {
-    const answer = await service.post('fcm/saveFcmData', { AdmissionfeesdetailId: 102, fcmToken: 'x', userRole: 'Father' });
+    const answer = await service.post('fcm/saveFcmData', {
+      AdmissionfeesdetailId: 102,
+      fcmToken: 'x',
+      userRole: 'Father',
+    });
     expect(answer.Code).toBe(0);
     expect(tokens()).not.toContainEqual(expect.objectContaining({ AdmissionFeesDetailID: 102 }));
   });

@@ -14,21 +14,81 @@ describe('requests the service cannot act on', () => {
   const json = { 'content-type': 'application/json' };
   it.each([
     ['text that is not JSON', 'Login/Login', json, '{"UserName": "student",', 'The request body is not valid JSON.'],
-    ['an oversized body', 'Login/Login', json, JSON.stringify({ UserName: 'x'.repeat(BODY_LIMIT), UserPassword: 'y' }), 'The request body is too large (at most 64 kB).'],
-    ['a body sent as plain text', 'Login/Login', { 'content-type': 'text/plain' }, '{"UserName":"a","UserPassword":"b"}', 'The request body must be JSON, sent with Content-Type application/json.'],
-    ['a form body', 'Login/Login', { 'content-type': 'application/x-www-form-urlencoded' }, 'UserName=a&UserPassword=b', 'The request body must be JSON, sent with Content-Type application/json.'],
+    [
+      'an oversized body',
+      'Login/Login',
+      json,
+      JSON.stringify({ UserName: 'x'.repeat(BODY_LIMIT), UserPassword: 'y' }),
+      'The request body is too large (at most 64 kB).',
+    ],
+    [
+      'a body sent as plain text',
+      'Login/Login',
+      { 'content-type': 'text/plain' },
+      '{"UserName":"a","UserPassword":"b"}',
+      'The request body must be JSON, sent with Content-Type application/json.',
+    ],
+    [
+      'a form body',
+      'Login/Login',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'UserName=a&UserPassword=b',
+      'The request body must be JSON, sent with Content-Type application/json.',
+    ],
     ['no body at all', 'Login/fetchStudentMenu', {}, undefined, 'The request body must be a JSON object.'],
     ['a JSON list', 'Login/fetchStudentMenu', json, '[1, 2]', 'The request body must be a JSON object.'],
     ['JSON null', 'Login/fetchStudentMenu', json, 'null', 'The request body must be a JSON object.'],
     ['a missing member', 'Login/Login', json, '{"UserName": "student"}', 'UserPassword is required.'],
     ['a null member', 'Student/fetchProfile', json, '{"StudentId": null}', 'StudentId is required.'],
-    ['a number where text belongs', 'Login/Login', json, '{"UserName": 5, "UserPassword": "x"}', 'UserName must be text.'],
-    ['an identifier that is not a number', 'Student/fetchProfile', json, '{"StudentId": "1; DROP TABLE students"}', 'StudentId must be a positive whole number.'],
-    ['an identifier of zero', 'Student/fetchProfile', json, '{"StudentId": 0}', 'StudentId must be a positive whole number.'],
-    ['a fractional identifier', 'Student/fetchProfile', json, '{"StudentId": 1.5}', 'StudentId must be a positive whole number.'],
-    ['a date that does not exist', 'Schedule/fetchDashboard', json, JSON.stringify({ ...STUDENT_WEEK, FirstDateOfWeek: '2026-02-30' }), 'FirstDateOfWeek must be a date written YYYY-MM-DD.'],
-    ['a date in another form', 'Attendance/fetchAttendance', json, JSON.stringify({ StudentID: 1, FromDate: '21-12-2026', ToDate: '2026-12-27', LoginRole: 'Student' }), 'FromDate must be a date written YYYY-MM-DD.'],
-    ['a bad second copy of the range', 'Schedule/fetchDashboard', json, JSON.stringify({ ...STUDENT_WEEK, end_Date: 'soon' }), 'end_Date must be a date written YYYY-MM-DD.'],
+    [
+      'a number where text belongs',
+      'Login/Login',
+      json,
+      '{"UserName": 5, "UserPassword": "x"}',
+      'UserName must be text.',
+    ],
+    [
+      'an identifier that is not a number',
+      'Student/fetchProfile',
+      json,
+      '{"StudentId": "1; DROP TABLE students"}',
+      'StudentId must be a positive whole number.',
+    ],
+    [
+      'an identifier of zero',
+      'Student/fetchProfile',
+      json,
+      '{"StudentId": 0}',
+      'StudentId must be a positive whole number.',
+    ],
+    [
+      'a fractional identifier',
+      'Student/fetchProfile',
+      json,
+      '{"StudentId": 1.5}',
+      'StudentId must be a positive whole number.',
+    ],
+    [
+      'a date that does not exist',
+      'Schedule/fetchDashboard',
+      json,
+      JSON.stringify({ ...STUDENT_WEEK, FirstDateOfWeek: '2026-02-30' }),
+      'FirstDateOfWeek must be a date written YYYY-MM-DD.',
+    ],
+    [
+      'a date in another form',
+      'Attendance/fetchAttendance',
+      json,
+      JSON.stringify({ StudentID: 1, FromDate: '21-12-2026', ToDate: '2026-12-27', LoginRole: 'Student' }),
+      'FromDate must be a date written YYYY-MM-DD.',
+    ],
+    [
+      'a bad second copy of the range',
+      'Schedule/fetchDashboard',
+      json,
+      JSON.stringify({ ...STUDENT_WEEK, end_Date: 'soon' }),
+      'end_Date must be a date written YYYY-MM-DD.',
+    ],
   ])('answers 400 with the envelope for %s', async (_case, action, headers, payload, message) => {
     const response = await service.app.inject({ method: 'POST', url: `/api/${action}`, headers, payload });
     expect(response.statusCode).toBe(400);
@@ -42,7 +102,11 @@ describe('requests the service cannot act on', () => {
     ['an action path in other letter case', 'POST', '/api/login/Login'],
     ['an action asked for with GET', 'GET', '/api/Login/Login'],
   ])('answers 404 with the envelope for %s', async (_case, method, url) => {
-    const response = await service.app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined });
+    const response = await service.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? {} : undefined,
+    });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ Data: [], Message: 'There is no such action.', Code: 0 });
   });
@@ -69,7 +133,15 @@ describe('Login/fetchStudentMenu', () => {
     const answer = await service.post('Login/fetchStudentMenu', {});
     expect(answer.Code).toBe(1);
     expect(answer.Data.map((entry) => entry.code)).toEqual([
-      'Schedules', 'Attendance', 'Punches', 'Admissions', 'Performance', 'Documents', 'Feedback', 'Leaves', 'Messages',
+      'Schedules',
+      'Attendance',
+      'Punches',
+      'Admissions',
+      'Performance',
+      'Documents',
+      'Feedback',
+      'Leaves',
+      'Messages',
     ]);
     for (const entry of answer.Data) {
       expect(entry).toEqual({ code: expect.any(String), icon: expect.stringMatching(/^(ios|md)-[a-z-]+$/), value: 0 });

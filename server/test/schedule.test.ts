@@ -3,11 +3,33 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { alignCalendar } from '../src/calendar';
 import { openDatabase } from '../src/db';
-import { atLocal, MONDAY, startService, startServiceOn, STUDENT_WEEK, SUNDAY, tempDir, TODAY, type Envelope, type Service } from './helpers';
+import {
+  atLocal,
+  MONDAY,
+  startService,
+  startServiceOn,
+  STUDENT_WEEK,
+  SUNDAY,
+  tempDir,
+  TODAY,
+  type Envelope,
+  type Service,
+} from './helpers';
 
 const SCHEDULE_MEMBERS = [
-  'LectureScheduleID', 'AdmissionFeesDetailID', 'LectureDate', 'LectureTimeStart', 'LectureTimeEnd',
-  'StandardName', 'SubjectName', 'TopicName', 'FacultyName', 'ExamName', 'scheduleType', 'JoinURL', 'ViewURL',
+  'LectureScheduleID',
+  'AdmissionFeesDetailID',
+  'LectureDate',
+  'LectureTimeStart',
+  'LectureTimeEnd',
+  'StandardName',
+  'SubjectName',
+  'TopicName',
+  'FacultyName',
+  'ExamName',
+  'scheduleType',
+  'JoinURL',
+  'ViewURL',
   'ActualLectureTime',
 ].sort();
 
@@ -51,7 +73,9 @@ describe('Schedule/fetchDashboard', () => {
     const days = new Set(Data.map(dayOf));
     expect([...days].sort()).toEqual(['21', '22', '23', '24', '25', '26', '27'].map((d) => `2026-12-${d}`));
     for (const day of days) expect(Data.filter((r) => dayOf(r) === day).length).toBeGreaterThanOrEqual(3);
-    expect(new Set(Data.map((r) => r.SubjectName))).toEqual(new Set(['Physics', 'Chemistry', 'Mathematics', 'Biology']));
+    expect(new Set(Data.map((r) => r.SubjectName))).toEqual(
+      new Set(['Physics', 'Chemistry', 'Mathematics', 'Biology']),
+    );
     expect(Data.some(isTest)).toBe(true);
     expect(Data.some((r) => String(r.LectureDate).endsWith('T00:00:00'))).toBe(true);
   });
@@ -84,7 +108,10 @@ describe('Schedule/fetchDashboard', () => {
       ViewURL: expect.stringMatching(/^https:\/\//),
     });
     const held = Data.find((r) => r.scheduleType === 1 && r.ActualLectureTime !== '');
-    expect(held).toMatchObject({ ActualLectureTime: expect.stringMatching(TIME), ViewURL: expect.stringMatching(/^https:\/\//) });
+    expect(held).toMatchObject({
+      ActualLectureTime: expect.stringMatching(TIME),
+      ViewURL: expect.stringMatching(/^https:\/\//),
+    });
     expect(dayOf(held!) <= TODAY).toBe(true);
     expect(Data.filter((r) => r.scheduleType !== 1).every((r) => r.scheduleType === 0 && r.JoinURL === '')).toBe(true);
   });
@@ -129,7 +156,9 @@ describe('the calendar anchor', () => {
       try {
         expect(alignCalendar(db, '2026-12-30')).toBe(-3);
         expect(alignCalendar(db, '2026-12-30')).toBe(0);
-        expect(db.prepare('SELECT value FROM meta WHERE key = ?').get('calendar_anchor')).toEqual({ value: '2026-12-30' });
+        expect(db.prepare('SELECT value FROM meta WHERE key = ?').get('calendar_anchor')).toEqual({
+          value: '2026-12-30',
+        });
       } finally {
         db.close();
       }

@@ -10,7 +10,9 @@ export const fcm: Controller = {
     const admission = id(body, 'AdmissionfeesdetailId');
     const token = text(body, 'fcmToken', { allowEmpty: true });
     const role = text(body, 'userRole');
-    const known = db.prepare('SELECT 1 FROM accounts WHERE AdmissionFeesDetailID = ? AND Role = ?').get(admission, role);
+    const known = db
+      .prepare('SELECT 1 FROM accounts WHERE AdmissionFeesDetailID = ? AND Role = ?')
+      .get(admission, role);
     if (!known) return refused('No account has this admission and role.');
     db.prepare(
       `INSERT INTO push_tokens (AdmissionFeesDetailID, Role, Token, UpdatedAt) VALUES (?, ?, ?, ?)

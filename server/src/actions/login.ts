@@ -45,9 +45,7 @@ export const login: Controller = {
 
     const { PasswordHash, StudentFName, StudentMName, StudentLName, StudentImage, ...record } = account;
     const Name = [StudentFName, StudentMName, StudentLName].filter(Boolean).join(' ');
-    return succeeded('Login successful.', [
-      { ...record, Name, StudentImage: pictureAddress(StudentImage, baseUrl) },
-    ]);
+    return succeeded('Login successful.', [{ ...record, Name, StudentImage: pictureAddress(StudentImage, baseUrl) }]);
   },
 
   fetchStudentMenu(_body, { db }) {

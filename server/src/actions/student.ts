@@ -7,11 +7,31 @@ import type { Controller } from './action';
 import { studentHasRole } from './roles';
 
 const PROFILE_COLUMNS = [
-  'StudentFName', 'StudentMName', 'StudentLName', 'StudentGender', 'StudentDOB',
-  'StudentMobileNo', 'StudentEmail', 'StudentSchool', 'StudentAddress', 'StudentImage',
-  'FatherFName', 'FatherMName', 'FatherLName', 'FatherMobileNo', 'FatherEmail',
-  'MotherFName', 'MotherMName', 'MotherLName', 'MotherMobileNo', 'MotherEmail',
-  'OthrGuardianFName', 'OthrGuardianMName', 'OthrGuardianLName', 'OthrGuardianMobileNo', 'OthrGuardianEmail',
+  'StudentFName',
+  'StudentMName',
+  'StudentLName',
+  'StudentGender',
+  'StudentDOB',
+  'StudentMobileNo',
+  'StudentEmail',
+  'StudentSchool',
+  'StudentAddress',
+  'StudentImage',
+  'FatherFName',
+  'FatherMName',
+  'FatherLName',
+  'FatherMobileNo',
+  'FatherEmail',
+  'MotherFName',
+  'MotherMName',
+  'MotherLName',
+  'MotherMobileNo',
+  'MotherEmail',
+  'OthrGuardianFName',
+  'OthrGuardianMName',
+  'OthrGuardianLName',
+  'OthrGuardianMobileNo',
+  'OthrGuardianEmail',
 ];
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -56,7 +76,10 @@ export const student: Controller = {
       return refused(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
     }
 
-    db.prepare('UPDATE accounts SET PasswordHash = ? WHERE AccountID = ?').run(await hashPassword(next), account.AccountID);
+    db.prepare('UPDATE accounts SET PasswordHash = ? WHERE AccountID = ?').run(
+      await hashPassword(next),
+      account.AccountID,
+    );
     const message = 'Password changed successfully.';
     return succeeded(message, [{ message }]);
   },

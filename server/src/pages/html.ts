@@ -7,7 +7,8 @@ export function escapeHtml(text: string): string {
 }
 
 // The pages are self-contained: no scripts, no outside resources, so the policy can forbid both.
-const POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+const POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
 const STYLE = `
   body { margin: 0; font-family: system-ui, sans-serif; background: #f4f6fa; color: #1c2430; }

@@ -19,11 +19,9 @@ export const onlineLectureAttendance: Page = (scope, { db, now }) => {
       .get(lecture, admission);
     if (!belongs) throw new BadRequest('There is no such lecture for this admission.');
 
-    db.prepare('INSERT INTO online_attendance (LectureScheduleID, AdmissionFeesDetailID, RecordedAt) VALUES (?, ?, ?)').run(
-      lecture,
-      admission,
-      localDateTime(now()),
-    );
+    db.prepare(
+      'INSERT INTO online_attendance (LectureScheduleID, AdmissionFeesDetailID, RecordedAt) VALUES (?, ?, ?)',
+    ).run(lecture, admission, localDateTime(now()));
     return reply.type('text/plain; charset=utf-8').send('OK');
   });
 };

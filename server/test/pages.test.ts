@@ -1,0 +1,153 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ALLOWED_ORIGIN, startService, tempDir, type Service } from './helpers';
+
+let service: Service;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+describe('branch/apis/OnlineLectureAttendance.asp', () => {
+  const PATH = '/branch/apis/OnlineLectureAttendance.asp';
+  const rows = () =>
+    service.query<{ LectureScheduleID: number; AdmissionFeesDetailID: number; RecordedAt: string }>(
+      'SELECT LectureScheduleID, AdmissionFeesDetailID, RecordedAt FROM online_attendance',
+    );
+  const todaysOnlineLecture = () =>
+    service.query<{ LectureScheduleID: number }>(
+      'SELECT LectureScheduleID FROM lectures WHERE Online = 1 AND ActualStartTime IS NULL ORDER BY LectureDate',
+    )[0].LectureScheduleID;
+
+  it('records one attendance row with the time it was recorded', async () => {
+    const lecture = todaysOnlineLecture();
+    const response = await service.app.inject({
+      method: 'GET',
+      url: `${PATH}?LectureScheduleID=${lecture}&AdmissionFeesDetailID=101`,
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('OK');
+    expect(rows()).toEqual([
+      { LectureScheduleID: lecture, AdmissionFeesDetailID: 101, RecordedAt: '2026-12-23T11:00:00' },
+    ]);
+  });
+
+  it.each([
+    ['no query', ''],
+    ['no admission', '?LectureScheduleID=902'],
+    ['no lecture', '?AdmissionFeesDetailID=101'],
+    ['a lecture that is not a number', '?LectureScheduleID=abc&AdmissionFeesDetailID=101'],
+    ['a zero admission', '?LectureScheduleID=902&AdmissionFeesDetailID=0'],
+    ['a negative lecture', '?LectureScheduleID=-902&AdmissionFeesDetailID=101'],
+    ['a fractional lecture', '?LectureScheduleID=902.5&AdmissionFeesDetailID=101'],
+    ['a repeated key', '?LectureScheduleID=902&LectureScheduleID=903&AdmissionFeesDetailID=101'],
+    ['an attempt at SQL', '?LectureScheduleID=902%20OR%201%3D1&AdmissionFeesDetailID=101'],
+    ['an unknown lecture', '?LectureScheduleID=99999&AdmissionFeesDetailID=101'],
+    ["a lecture of another admission's standard", '?LectureScheduleID=902&AdmissionFeesDetailID=102'],
+  ])('answers 400 and records nothing for %s', async (_case, query) => {
+    const before = rows().length;
+    const response = await service.app.inject({ method: 'GET', url: `${PATH}${query}` });
+    expect(response.statusCode).toBe(400);
+    expect(response.body).not.toBe('OK');
+    expect(rows()).toHaveLength(before);
+  });
+});
+
+describe('Student/forgetpwd.asp', () => {
+  const PATH = '/Student/forgetpwd.asp';
+  const ask = (UserName: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: PATH,
+      payload: new URLSearchParams({ UserName }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  const requests = () => service.query('SELECT AccountID FROM recovery_requests').length;
+
+  it('offers a self-contained form with a user-name field and a button', async () => {
+    const response = await service.app.inject({ method: 'GET', url: PATH });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(response.body).toMatch(/<meta name="viewport"/);
+    expect(response.body).toMatch(/<input[^>]+name="UserName"/);
+    expect(response.body).toMatch(/<button[^>]*type="submit"/);
+    expect(response.body).not.toMatch(/<script|src="http/);
+  });
+
+  it('escapes the user name it echoes', async () => {
+    const response = await ask('<script>alert("x")</script>&\'');
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;&#39;');
+    expect(response.body).not.toContain('<script>');
+  });
+
+  it('answers alike for known and unknown user names and queues only the known ones', async () => {
+    const before = requests();
+    const known = await ask('parent');
+    const unknown = await ask('nobody');
+    expect(known.body.replace('parent', 'NAME')).toBe(unknown.body.replace('nobody', 'NAME'));
+    expect(known.body).toContain('If the user name is registered, the institute will contact you with a new password.');
+    expect(requests()).toBe(before + 1);
+  });
+
+  it('asks again for an empty user name', async () => {
+    const response = await ask('');
+    expect(response.body).toContain('Please enter your user name.');
+  });
+});
+
+describe('cross-origin calls', () => {
+  const preflight = (origin: string) =>
+    service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/Login/Login',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+  const call = (origin: string) =>
+    service.app.inject({ method: 'POST', url: '/api/Login/fetchStudentMenu', headers: { origin }, payload: {} });
+
+  it('allows the configured origin', async () => {
+    const response = await preflight(ALLOWED_ORIGIN);
+    expect(response.headers['access-control-allow-origin']).toBe(ALLOWED_ORIGIN);
+    expect(String(response.headers['access-control-allow-methods'])).toContain('POST');
+    expect((await call(ALLOWED_ORIGIN)).headers['access-control-allow-origin']).toBe(ALLOWED_ORIGIN);
+  });
+
+  it('refuses any other origin', async () => {
+    for (const origin of ['https://evil.example.com', 'capacitor://localhost.example.com', 'null']) {
+      expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+      expect((await call(origin)).headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+});
+
+describe('the built app', () => {
+  let site: Service;
+  let folder: string;
+  beforeAll(async () => {
+    folder = tempDir();
+    mkdirSync(join(folder, 'assets'));
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>app shell</title>');
+    writeFileSync(join(folder, 'assets', 'main.js'), 'console.log("app")');
+    site = await startService({ staticDir: folder });
+  });
+  afterAll(async () => {
+    await site.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'app shell'],
+    ['/assets/main.js', 200, 'console.log("app")'],
+    ['/schedules/this-week', 200, 'app shell'],
+    ['/Student/forgetpwd.asp', 200, 'Forgot Password'],
+    ['/student/unknown.asp', 404, 'Not found.'],
+    ['/api/Login/Login', 404, '"There is no such action."'],
+  ])('answers GET %s', async (url, status, content) => {
+    const response = await site.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toContain(content);
+  });
+});
