@@ -1,16 +1,16 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ErrorHandler, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
 import { MyApp } from './app/app.component';
 import { AppErrorHandler } from './app/app-error-handler';
+import { provideIonicForNav } from './app/ionic.providers';
 import { platformProviders } from './platform/platform.providers';
 import { TarnellServiceProvider } from './providers/tarnell-service/tarnell-service';
 
 bootstrapApplication(MyApp, {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
+    provideIonicForNav({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
     provideHttpClient(withFetch()),
     ...platformProviders,
     // The API client exists before the shell, so the web base address is stored before any screen needs it.
