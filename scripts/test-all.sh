@@ -10,6 +10,6 @@ npx ng test --watch=false
 echo "== demo service tests"
 npx vitest run --config server/vitest.config.ts
 echo "== e2e build"
-npx ng build --configuration e2e
+npm run build:e2e
 echo "== e2e tests (both time zones)"
 npx playwright test

@@ -13,9 +13,10 @@ interface ShownEntry extends MenuEntry {
   readonly picture: string;
 }
 import { NavigationService } from './navigation.service';
-import { isRegistered } from './screen-registry';
+import { SCREENS, isRegistered } from './screen-registry';
 
 export const DEFAULT_PICTURE = 'assets/images/default-user.png';
+const PRELOAD_DELAY_MS = 1500;
 
 /** The shell: start-up, side menu, landing screen, back-button policy and logout. */
 @Component({
@@ -58,11 +59,27 @@ export class MyApp implements AfterViewInit {
     const id = await this.store.get('id');
     if (id === null) {
       await this.navigation.setRoot('LoginPage');
-      this.navigation.preload(['HomePage', 'ProfilePage']);
-      return;
+    } else {
+      await this.navigation.setRoot('HomePage');
+      if (isExpired(await this.store.get('AdmissionExpiryTime'), new Date())) await this.forceLogout();
     }
-    await this.navigation.setRoot('HomePage');
-    if (isExpired(await this.store.get('AdmissionExpiryTime'), new Date())) await this.forceLogout();
+    this.preloadWhenIdle();
+  }
+
+  /**
+   * Once the first screen is up, fetch what a sign-in and the landing step will need, so that
+   * they wait only for the web service.
+   */
+  private preloadWhenIdle(): void {
+    const preload = () => {
+      this.navigation.preload(SCREENS.map((screen) => screen.id));
+      void import('../shared/menu-icons');
+    };
+    // Not before the first screen has settled, so the fetching never delays the first taps.
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) requestIdleCallback(preload, { timeout: 3000 });
+      else preload();
+    }, PRELOAD_DELAY_MS);
   }
 
   private async startPushToken(): Promise<void> {

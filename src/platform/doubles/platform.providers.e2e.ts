@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { NavigationService } from '../../app/navigation.service';
+import { SCREENS } from '../../app/screen-registry';
 import { IonicBackButton } from '../capacitor/back-button';
 import { WebViewStorage } from '../capacitor/browser-store';
 import { PreferencesStore } from '../capacitor/key-value-store';
@@ -41,8 +42,10 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: IN_APP_BROWSER, useClass: InAppBrowserDouble },
   { provide: INSTALLED_APPS, useClass: InstalledAppsDouble },
   { provide: SYSTEM_ALERT, useClass: SystemAlertDouble },
-  // Lets a test open the screens that no other screen leads to, as a caller would.
+  // Lets a test open the screens that no other screen leads to, as a caller would, and tell
+  // which screens this build has.
   provideAppInitializer(() => {
     (window as { __tarnellNav?: NavigationService }).__tarnellNav = inject(NavigationService);
+    (window as { __tarnellScreens?: string[] }).__tarnellScreens = SCREENS.map((screen) => screen.id);
   }),
 ];
