@@ -1,0 +1,104 @@
+// Tap "Log In" to the landing screen drawn, against the demo service, with the requests it took.
+import type { Browser } from '@playwright/test';
+import { networkQuiet, openSession } from './browser';
+import { coldStart, type StartTarget } from './measure-start';
+
+export interface RequestSpan {
+  path: string;
+  startMs: number;
+  endMs: number;
+}
+
+export interface SignInRun {
+  ms: number;
+  apiRequests: number;
+  /**
+   * The most requests of the sign-in none of which overlaps another: the sign-in waited on the
+   * network for at least this many round trips one after another.
+   */
+  serialRoundTrips: number;
+  requests: RequestSpan[];
+  /** Main-thread tasks of 50 ms or more between the tap and the drawing, [start, end] after the tap. */
+  longTasks: [number, number][];
+}
+
+export const SIGN_IN_DEFINITION =
+  'from the click event on "Log In" (its timeStamp) to the first frame where the top page of the main ' +
+  'navigation stack is the landing screen (neither the home frame nor the login screen) and its own ' +
+  'ion-title, with the expected text, is shown';
+
+interface Resource {
+  name: string;
+  start: number;
+  end: number;
+}
+
+/** The longest run of requests each starting after the previous one ended. */
+function serialChain(spans: RequestSpan[]): number {
+  let count = 0;
+  let lastEnd = -Infinity;
+  for (const span of [...spans].sort((a, b) => a.endMs - b.endMs)) {
+    if (span.startMs >= lastEnd) {
+      count++;
+      lastEnd = span.endMs;
+    }
+  }
+  return count;
+}
+
+export async function measureSignIn(
+  browser: Browser,
+  login: StartTarget,
+  credentials: { user: string; password: string },
+  landingTitle: string,
+  runs: number,
+): Promise<SignInRun[]> {
+  const results: SignInRun[] = [];
+  for (let index = 0; index < runs; index++) {
+    // A fresh context holds no signed-in state, so every run signs in from the login screen.
+    const session = await openSession(browser, { coldCache: false });
+    try {
+      const { page } = session;
+      await coldStart(session, login);
+      // The user types for seconds: by then the start-up loading is over.
+      await networkQuiet(session);
+      await page.locator('ion-input input').nth(0).fill(credentials.user);
+      await page.locator('ion-input input').nth(1).fill(credentials.password);
+      await page.evaluate('window.__bench.clicks.length = 0');
+      const drawn = page.evaluate(
+        `window.__bench.until(() => {
+          const title = window.__bench.topTitle();
+          return !!title && title.page !== 'app-home' && title.page !== 'app-login' && title.text === ${JSON.stringify(landingTitle)} && title.shown;
+        }, 30000)`,
+      ) as Promise<number | null>;
+      await page.locator('ion-button', { hasText: login.button }).first().click();
+      const end = await drawn;
+      if (end === null) {
+        const top = await page.evaluate('JSON.stringify(window.__bench.topTitle())');
+        throw new Error(`The landing screen "${landingTitle}" was not drawn within 30 s after the tap (top page: ${top})`);
+      }
+      const clicks = (await page.evaluate('window.__bench.clicks')) as { at: number }[];
+      if (clicks.length === 0) throw new Error('The tap on "Log In" did not reach the page');
+      const start = clicks[0].at;
+      // Requests appear in the timeline once they end; let the ones started before the end finish.
+      await networkQuiet(session, 300);
+      const resources = (await page.evaluate(`window.__bench.resources(${start}, ${end})`)) as Resource[];
+      const requests = resources.map((resource) => ({
+        path: new URL(resource.name).pathname,
+        startMs: resource.start - start,
+        endMs: resource.end - start,
+      }));
+      const longTasks = (await page.evaluate('window.__bench.longTasks')) as [number, number][];
+      results.push({
+        ms: end - start,
+        apiRequests: requests.filter((request) => request.path.startsWith('/api/')).length,
+        serialRoundTrips: serialChain(requests),
+        requests,
+        longTasks: longTasks.filter(([, taskEnd]) => taskEnd > start && taskEnd - start < end - start + 1).map(([taskStart, taskEnd]) => [taskStart - start, taskEnd - start]),
+      });
+    } finally {
+      await session.close();
+    }
+  }
+  return results;
+}

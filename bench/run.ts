@@ -1,0 +1,294 @@
+// `npm run bench`: builds the app and the bare Ionic page, serves them from the demo service and
+// measures the budgets of the architecture notes in one run. Missing a target is reported, not an
+// error; the exit status is non-zero only when the bench itself could not measure.
+import type { Browser } from '@playwright/test';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { CPU_SLOWDOWN, LATENCY_MS, launchBrowser, VIEWPORT } from './browser';
+import { ATTENDANCE_RECORDS, attendanceRecords, SCHEDULE_RECORDS, scheduleRecords } from './fixtures';
+import { GZIP_LEVEL, measureBundle, type BundleResult } from './measure-bundle';
+import { LIST_DEFINITION, measureList, type ListRun, type ListScreen } from './measure-lists';
+import { SIGN_IN_DEFINITION, measureSignIn, type SignInRun } from './measure-signin';
+import { START_DEFINITION, measureColdStarts, type StartRun, type StartTarget } from './measure-start';
+import { PROJECT, run, startService, type Service } from './services';
+
+const TARGETS = {
+  initialGzipBytes: 190_000,
+  startRatio: 1.2,
+  signInRoundTrips: 4,
+  signInExtraMs: 150,
+  firstScreenfulMs: 300,
+};
+const START_RUNS = 7;
+const SIGN_IN_RUNS = 7;
+const LIST_RUNS = 5;
+const CREDENTIALS = { user: 'student', password: 'student123' };
+
+/** Menu sections whose screens can be the landing screen, by the names the web service sends. */
+const SECTION_SCREENS: Record<string, string> = {
+  Schedules: 'SchedulesPage',
+  Performance: 'PerformancePage',
+  Attendance: 'AttendancePage',
+  Admissions: 'AdmissionPage',
+  Documents: 'DocumentsPage',
+  Feedback: 'FeedbackPage',
+  Leaves: 'LeavePage',
+  Punches: 'PunchesPage',
+  Messages: 'MessagesPage',
+};
+
+const LIST_SCREENS: ListScreen[] = [
+  { id: 'SchedulesPage', title: 'Schedules', action: 'Schedule/fetchDashboard', records: scheduleRecords() },
+  { id: 'AttendancePage', title: 'Attendance', action: 'Attendance/fetchAttendance', records: attendanceRecords() },
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The screens the app's registry lists, read from its source so that the bench follows the app as it grows. */
+function registeredScreens(): Set<string> {
+  const source = readFileSync(join(PROJECT, 'src/app/screen-registry.ts'), 'utf8');
+  return new Set([...source.matchAll(/\bid:\s*['"](\w+)['"]/g)].map((match) => match[1]));
+}
+
+/** The landing screen's title: the menu's first section when this build has its screen, else the profile. */
+async function landingTitle(service: Service, screens: Set<string>): Promise<{ title: string; firstEntry: string | undefined }> {
+  const response = await fetch(`${service.url}api/Login/fetchStudentMenu`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  const answer = (await response.json()) as { Data?: { code?: unknown; value?: unknown }[] };
+  const first = (answer.Data ?? []).find((record) => String(record.value ?? '') === '0' || record.value === '');
+  const name = typeof first?.code === 'string' ? first.code : undefined;
+  const screen = name === undefined ? undefined : SECTION_SCREENS[name];
+  return { title: screen && screens.has(screen) ? name! : 'Profile', firstEntry: name };
+}
+
+interface Row {
+  measure: string;
+  value: string;
+  target: string;
+  result: 'PASS' | 'FAIL' | 'INFO' | 'SKIP';
+}
+
+function printTable(rows: Row[]): void {
+  const headers: Row = { measure: 'Measure', value: 'Value', target: 'Target', result: 'PASS' };
+  const keys = ['measure', 'value', 'target', 'result'] as const;
+  const widths = keys.map((key) => Math.max(...[headers, ...rows].map((row) => (key === 'result' && row === headers ? 6 : row[key].length))));
+  const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(['Measure', 'Value', 'Target', 'Result']));
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const row of rows) console.log(line(keys.map((key) => row[key])));
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const screens = registeredScreens();
+  const lists = LIST_SCREENS.filter((screen) => screens.has(screen.id));
+
+  console.log('Building dist/app (production) and dist/bare ...');
+  await run('npx', ['ng', 'build']);
+  await run('npx', ['ng', 'build', 'bare']);
+  if (lists.length > 0) {
+    console.log('Building dist/e2e for the list screens ...');
+    await run('npx', ['ng', 'build', '--configuration', 'e2e']);
+  }
+
+  const bundle: BundleResult = measureBundle(join(PROJECT, 'dist/app'));
+  const bareBundle: BundleResult = measureBundle(join(PROJECT, 'dist/bare'));
+
+  const services: Service[] = [];
+  let browser: Browser | undefined;
+  try {
+    const app = await startService('dist/app');
+    services.push(app);
+    const bare = await startService('dist/bare');
+    services.push(bare);
+    const e2e = lists.length > 0 ? await startService('dist/e2e') : undefined;
+    if (e2e) services.push(e2e);
+    browser = await launchBrowser();
+    const landing = await landingTitle(app, screens);
+
+    const loginTarget: StartTarget = { name: 'app', url: app.url, button: 'Log In', afterClick: '* Please enter username' };
+    const bareTarget: StartTarget = { name: 'bare', url: bare.url, button: 'Tap me', afterClick: 'Tapped 1' };
+
+    console.log(`Cold starts: ${START_RUNS} runs each, app and bare in turns (one warm-up pair not counted) ...`);
+    await measureColdStarts(browser, [loginTarget, bareTarget], 1);
+    const startRuns: StartRun[] = await measureColdStarts(browser, [loginTarget, bareTarget], START_RUNS);
+    const appStart = median(startRuns.filter((r) => r.target === 'app').map((r) => r.interactiveMs));
+    const bareStart = median(startRuns.filter((r) => r.target === 'bare').map((r) => r.interactiveMs));
+    const ratio = appStart / bareStart;
+
+    console.log(`Sign-in: ${SIGN_IN_RUNS} runs, landing screen "${landing.title}" ...`);
+    const signInRuns: SignInRun[] = await measureSignIn(browser, loginTarget, CREDENTIALS, landing.title, SIGN_IN_RUNS);
+    const signInMs = median(signInRuns.map((r) => r.ms));
+    const signInApi = median(signInRuns.map((r) => r.apiRequests));
+    const signInSerial = median(signInRuns.map((r) => r.serialRoundTrips));
+    const signInBudget = TARGETS.signInRoundTrips * LATENCY_MS + TARGETS.signInExtraMs;
+
+    const listResults: Record<string, { status: string; records?: number; runs?: ListRun[]; firstMedianMs?: number | null; lastMedianMs?: number | null }> = {};
+    for (const screen of LIST_SCREENS) {
+      if (!e2e || !screens.has(screen.id)) {
+        listResults[screen.id] = { status: 'not built yet' };
+        continue;
+      }
+      console.log(`${screen.id}: ${LIST_RUNS} runs with ${screen.records.length} records ...`);
+      const runs = await measureList(browser, e2e.url, screen, LIST_RUNS);
+      const firsts = runs.map((r) => r.firstMs);
+      const lasts = runs.map((r) => r.lastMs);
+      listResults[screen.id] = {
+        status: 'measured',
+        records: screen.records.length,
+        runs,
+        firstMedianMs: firsts.every((value) => value !== null) ? median(firsts as number[]) : null,
+        lastMedianMs: lasts.every((value) => value !== null) ? median(lasts as number[]) : null,
+      };
+    }
+
+    const rows: Row[] = [
+      {
+        measure: `Initial JS (${bundle.files.length} files, gzip -${GZIP_LEVEL})`,
+        value: `${kb(bundle.gzip)} gzip, ${kb(bundle.raw)} raw`,
+        target: `<= ${kb(TARGETS.initialGzipBytes)} gzip`,
+        result: bundle.gzip <= TARGETS.initialGzipBytes ? 'PASS' : 'FAIL',
+      },
+      {
+        measure: 'Initial JS of the bare page (for scale)',
+        value: `${kb(bareBundle.gzip)} gzip, ${kb(bareBundle.raw)} raw`,
+        target: '-',
+        result: 'INFO',
+      },
+      {
+        measure: `Cold start to login interactive (median of ${START_RUNS})`,
+        value: `app ${ms(appStart)} / bare ${ms(bareStart)} = ${ratio.toFixed(2)}x`,
+        target: `<= ${TARGETS.startRatio.toFixed(2)}x bare`,
+        result: ratio <= TARGETS.startRatio ? 'PASS' : 'FAIL',
+      },
+      {
+        measure: `Tap "Log In" to "${landing.title}" drawn (median of ${SIGN_IN_RUNS})`,
+        value: `${ms(signInMs)}, ${signInApi} API requests, ${signInSerial} requests in a row`,
+        target: `<= ${ms(signInBudget)} (${TARGETS.signInRoundTrips} x ${LATENCY_MS} ms + ${TARGETS.signInExtraMs} ms)`,
+        result: signInMs <= signInBudget ? 'PASS' : 'FAIL',
+      },
+    ];
+    for (const screen of LIST_SCREENS) {
+      const result = listResults[screen.id];
+      if (result.status !== 'measured') {
+        rows.push({ measure: `${screen.title}: ${screen.records.length} records`, value: `skipped: ${screen.id} not built yet`, target: '-', result: 'SKIP' });
+        continue;
+      }
+      const first = result.firstMedianMs ?? null;
+      const last = result.lastMedianMs ?? null;
+      rows.push({
+        measure: `${screen.title} ${screen.records.length}: first screenful (median of ${result.runs!.length})`,
+        value: first === null ? 'not drawn within 60 s' : ms(first),
+        target: `<= ${ms(TARGETS.firstScreenfulMs)}`,
+        result: first !== null && first <= TARGETS.firstScreenfulMs ? 'PASS' : 'FAIL',
+      });
+      rows.push({
+        measure: `${screen.title} ${screen.records.length}: last record by scrolling`,
+        value: last === null ? 'not reached within 60 s' : ms(last),
+        target: 'reachable',
+        result: last === null ? 'FAIL' : 'PASS',
+      });
+    }
+
+    console.log('');
+    console.log(
+      `Conditions: headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU x${CPU_SLOWDOWN} (CDP Emulation.setCPUThrottlingRate), ` +
+        `${LATENCY_MS} ms round trips (CDP Network.emulateNetworkConditions, no bandwidth cap), fresh context per run; kB = 1000 bytes.`,
+    );
+    console.log(`Initial JS: the module scripts of index.html, their modulepreloads and static imports, each file gzipped with node:zlib level ${GZIP_LEVEL}.`);
+    console.log(`Cold start (cache disabled): ${START_DEFINITION}.`);
+    console.log(`Sign-in: ${SIGN_IN_DEFINITION}; "requests in a row" counts requests that do not overlap one another.`);
+    console.log(`Long lists (route fixtures, e2e build, signed in by seeded storage): ${LIST_DEFINITION}.`);
+    console.log('');
+    printTable(rows);
+    console.log('');
+    console.log(`Cold start runs (ms, app): ${startRuns.filter((r) => r.target === 'app').map((r) => Math.round(r.interactiveMs)).join(', ')}`);
+    console.log(`Cold start runs (ms, bare): ${startRuns.filter((r) => r.target === 'bare').map((r) => Math.round(r.interactiveMs)).join(', ')}`);
+    console.log(`Sign-in runs (ms): ${signInRuns.map((r) => Math.round(r.ms)).join(', ')}`);
+    const typical = [...signInRuns].sort((a, b) => a.ms - b.ms)[Math.floor(signInRuns.length / 2)];
+    console.log('Sign-in requests of the median run (ms after the tap):');
+    for (const request of typical.requests) console.log(`  ${ms(request.startMs).padStart(8)} -> ${ms(request.endMs).padStart(8)}  ${request.path}`);
+    console.log(`  long tasks: ${typical.longTasks.map(([from, to]) => `${Math.round(from)}-${Math.round(to)} ms`).join(', ') || 'none'}`);
+    for (const screen of LIST_SCREENS) {
+      const result = listResults[screen.id];
+      if (!result.runs) continue;
+      console.log(
+        `${screen.title} runs: first ${result.runs.map((r) => (r.firstMs === null ? '-' : Math.round(r.firstMs))).join(', ')} ms; ` +
+          `last ${result.runs.map((r) => (r.lastMs === null ? '-' : Math.round(r.lastMs))).join(', ')} ms; ` +
+          `rows in the DOM at the first screenful ${result.runs.map((r) => r.rowsAtFirst).join(', ')}, at the end ${result.runs.map((r) => r.rowsAtEnd).join(', ')}`,
+      );
+    }
+
+    const results = {
+      measuredAt: new Date().toISOString(),
+      durationS: Math.round((Date.now() - started) / 1000),
+      machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version, chromium: browser.version() },
+      conditions: { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, latencyMs: LATENCY_MS, bandwidth: 'unlimited' },
+      initialJs: { gzipLevel: GZIP_LEVEL, ...bundle, targetGzipBytes: TARGETS.initialGzipBytes, pass: bundle.gzip <= TARGETS.initialGzipBytes },
+      bareInitialJs: { gzipLevel: GZIP_LEVEL, ...bareBundle },
+      coldStart: {
+        definition: START_DEFINITION,
+        runs: startRuns,
+        appMedianMs: appStart,
+        bareMedianMs: bareStart,
+        ratio,
+        targetRatio: TARGETS.startRatio,
+        pass: ratio <= TARGETS.startRatio,
+      },
+      signIn: {
+        definition: SIGN_IN_DEFINITION,
+        landingTitle: landing.title,
+        menuFirstEntry: landing.firstEntry,
+        runs: signInRuns,
+        medianMs: signInMs,
+        medianApiRequests: signInApi,
+        medianSerialRoundTrips: signInSerial,
+        budgetMs: signInBudget,
+        pass: signInMs <= signInBudget,
+      },
+      lists: {
+        definition: LIST_DEFINITION,
+        fixtures: { SchedulesPage: SCHEDULE_RECORDS, AttendancePage: ATTENDANCE_RECORDS },
+        targetFirstScreenfulMs: TARGETS.firstScreenfulMs,
+        screens: Object.fromEntries(
+          Object.entries(listResults).map(([id, result]) => [
+            id,
+            {
+              ...result,
+              pass:
+                result.status === 'measured'
+                  ? result.firstMedianMs !== null && result.firstMedianMs! <= TARGETS.firstScreenfulMs && result.lastMedianMs !== null
+                  : null,
+            },
+          ]),
+        ),
+      },
+      table: rows,
+    };
+    mkdirSync(join(PROJECT, 'bench/out'), { recursive: true });
+    writeFileSync(join(PROJECT, 'bench/out/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+    console.log(`\nWrote bench/out/results.json (${results.durationS} s in all).`);
+  } finally {
+    await browser?.close();
+    for (const service of services) await service.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error('The bench could not complete:', error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);
