@@ -65,6 +65,13 @@ export class TarnellServiceProvider {
       options.onOffline?.();
       return new Promise<Envelope>(() => undefined);
     }
+    // The request leaves first: building the indicator's overlay takes a frame or two.
+    const response = firstValueFrom(
+      this.http.post(url, JSON.stringify(payload), {
+        headers: { 'Content-Type': 'application/json' },
+        responseType: 'text',
+      }),
+    );
     const loading = this.loadings
       .create({ spinner: 'bubbles', message: LOADING_TEXT })
       .then(async (indicator) => {
@@ -74,13 +81,7 @@ export class TarnellServiceProvider {
     const dismissLater = () =>
       setTimeout(() => void loading.then((indicator) => indicator.dismiss()).catch(() => undefined), LOADING_LINGER_MS);
     try {
-      const text = await firstValueFrom(
-        this.http.post(url, JSON.stringify(payload), {
-          headers: { 'Content-Type': 'application/json' },
-          responseType: 'text',
-        }),
-      );
-      const envelope = parseJson(text);
+      const envelope = parseJson(await response);
       if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {
         throw new RequestFailure(200, null);
       }
@@ -90,8 +91,8 @@ export class TarnellServiceProvider {
       dismissLater();
       void this.presentToast(FAILURE_TOAST);
       if (error instanceof RequestFailure) throw error;
-      const response = error instanceof HttpErrorResponse ? error : undefined;
-      throw new RequestFailure(response?.status ?? 0, parseJson(response?.error));
+      const failed = error instanceof HttpErrorResponse ? error : undefined;
+      throw new RequestFailure(failed?.status ?? 0, parseJson(failed?.error));
     }
   }
 
