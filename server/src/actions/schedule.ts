@@ -35,12 +35,13 @@ const LECTURES_OF_STUDENT = `
   WHERE ad.StudentID = ? AND l.LectureDate BETWEEN ? AND ?
   ORDER BY l.LectureDate, l.StartTime, l.LectureScheduleID`;
 
-function scheduleRecord(row: LectureRow) {
+function scheduleRecord(row: LectureRow, timedDays: ReadonlySet<string>) {
   return {
     LectureScheduleID: row.LectureScheduleID,
     AdmissionFeesDetailID: row.AdmissionFeesDetailID,
-    // Some lectures come from an older part of the timetable that stored midnight with the date.
-    LectureDate: row.DateWithTime ? `${row.LectureDate}T00:00:00` : row.LectureDate,
+    // Some days come from an older part of the timetable that stored midnight with the date; the
+    // whole day is then written that way, so that one day never reads as two.
+    LectureDate: timedDays.has(row.LectureDate) ? `${row.LectureDate}T00:00:00` : row.LectureDate,
     LectureTimeStart: clockText(row.StartTime),
     LectureTimeEnd: clockText(row.EndTime),
     StandardName: row.StandardName,
@@ -68,6 +69,7 @@ export const schedule: Controller = {
     if (!studentHasRole(db, studentId, role)) return records([]);
 
     const rows = db.prepare(LECTURES_OF_STUDENT).all(studentId, from, to) as LectureRow[];
-    return records(rows.map(scheduleRecord));
+    const timedDays = new Set(rows.filter((row) => row.DateWithTime).map((row) => row.LectureDate));
+    return records(rows.map((row) => scheduleRecord(row, timedDays)));
   },
 };

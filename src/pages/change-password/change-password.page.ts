@@ -50,7 +50,9 @@ export class ChangePasswordPage {
     this.submitAttempt.set(true);
     this.match.set(fields.newP !== fields.cnewP);
     if (this.changePasswordForm.invalid || this.match()) return;
-    const envelope = await this.api.changePassword(changePasswordBody(user ?? {}, fields));
+    // A failed request has already been reported by the API client; nothing more follows.
+    const envelope = await this.api.changePassword(changePasswordBody(user ?? {}, fields)).catch(() => null);
+    if (envelope === null) return;
     this.code.set(envelope.Code);
     if (isZero(envelope.Code)) {
       void this.presentToast(text(envelope.Message));

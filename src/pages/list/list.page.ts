@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
@@ -22,7 +23,7 @@ import {
 import { NavigationService } from '../../app/navigation.service';
 import { defineElements } from '../../shared/elements';
 
-defineElements(defineHeader, defineToolbar, defineButtons, defineMenuButton, defineTitle, defineNote);
+defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, defineMenuButton, defineTitle, defineNote);
 addIcons({ flask, wifi, beer, football, basketball, paperPlane, americanFootball, boat, bluetooth, build });
 
 export interface ListItem {
@@ -50,7 +51,11 @@ export function makeItems(random: () => number = Math.random): ListItem[] {
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button aria-label="Open menu"></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start">
+          <!-- Shown only when the list was pushed over another screen, which it leads back to. -->
+          <ion-back-button aria-label="Back"></ion-back-button>
+          <ion-menu-button aria-label="Open menu"></ion-menu-button>
+        </ion-buttons>
         <ion-title>List</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -48,7 +48,9 @@ export class LoginPage implements OnInit {
     this.loginAttempted.set(true);
     const { username, password } = this.form.getRawValue();
     if (username === '' || password === '') return;
-    const envelope = await this.api.login({ UserName: username, UserPassword: password });
+    // A failed request has already been reported by the API client; the screen stays as it is.
+    const envelope = await this.api.login({ UserName: username, UserPassword: password }).catch(() => null);
+    if (envelope === null) return;
     const records = recordsOf(envelope);
     if (!records || records.length === 0) {
       void this.api.presentToast(messageOr(envelope, FAILURE_TOAST));

@@ -72,7 +72,8 @@ export class ProfilePage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     const id = await this.store.get('id');
-    const envelope = await this.api.getProfile({ StudentId: id });
+    // On a failed request (already reported by the API client) the screen keeps what it shows.
+    const envelope = await this.api.getProfile({ StudentId: id }).catch(() => null);
     const records = recordsOf(envelope);
     if (!records) return;
     this.profiles.set(records);

@@ -1,0 +1,165 @@
+import { Page, Response } from '@playwright/test';
+import { loginButton, passwordField, signIn, startApp, usernameField } from '../support/app';
+import { answerAlert, expectLogoutDialog } from '../support/dialogs';
+import { expect, test } from '../support/fixtures';
+import { expectTopScreen, registeredScreens, stackScreens } from '../support/navigation';
+import { screenshot } from '../support/screenshot';
+import { chooseMenuEntry, menuEntries, menuName, menuPicture, openSideMenu } from '../support/side-menu';
+import { expectStored, readStore, storeSnapshot } from '../support/store';
+import { expectToast } from '../support/toasts';
+
+// The demo service's own data, against which nothing is mocked here.
+const STUDENT = { user: 'student', password: 'student123' };
+const PARENT = { user: 'parent', password: 'parent123' };
+const EXPIRED = { user: 'expired', password: 'expired123' };
+
+const SECTION_SCREENS: Record<string, string> = {
+  Schedules: 'SchedulesPage',
+  Performance: 'PerformancePage',
+  Attendance: 'AttendancePage',
+  Admissions: 'AdmissionPage',
+  Documents: 'DocumentsPage',
+  Feedback: 'FeedbackPage',
+  Leaves: 'LeavePage',
+  Punches: 'PunchesPage',
+  Messages: 'MessagesPage',
+};
+
+interface Envelope {
+  Data: Record<string, unknown>[];
+  Message: string;
+  Code: number;
+}
+
+function answerOf(page: Page, action: string): Promise<Response> {
+  return page.waitForResponse((response) => response.url().endsWith(`/api/${action}`));
+}
+
+async function envelopeOf(response: Promise<Response>): Promise<Envelope> {
+  return (await response).json();
+}
+
+const enabled = (value: unknown) => value === 0 || (typeof value === 'string' && Number(value) === 0);
+
+/** Signs in through the login screen and returns the login record and the menu answer. */
+async function signInAndLand(page: Page, account: { user: string; password: string }) {
+  const login = envelopeOf(answerOf(page, 'Login/Login'));
+  const menu = envelopeOf(answerOf(page, 'Login/fetchStudentMenu'));
+  await signIn(page, account.user, account.password);
+  const record = (await login).Data[0];
+  const sections = (await menu).Data.filter((entry) => enabled(entry['value'])).map((entry) => String(entry['code']));
+  const registered = new Set(await registeredScreens(page));
+  const screen = SECTION_SCREENS[sections[0]];
+  const landing = screen && registered.has(screen) ? screen : 'ProfilePage';
+  await expectTopScreen(page, landing);
+  expect(await stackScreens(page)).toEqual([landing]);
+  return { record, sections, landing };
+}
+
+async function logOut(page: Page): Promise<void> {
+  await openSideMenu(page);
+  await chooseMenuEntry(page, 'Logout');
+  await expectLogoutDialog(page);
+  await answerAlert(page, 'Yes');
+  await expectTopScreen(page, 'LoginPage');
+  await expectStored(page, 'id', null);
+}
+
+test.describe('against the demo service', () => {
+  test('the student signs in, lands, finds the menu and the profile, and logs out', async ({ page }) => {
+    await startApp(page);
+    const { record, sections, landing } = await signInAndLand(page, STUDENT);
+    expect(record['Parent']).toBe('Student');
+    await screenshot(page, 'full-stack-landing');
+    expect(await storeSnapshot(page)).toMatchObject({
+      id: record['StudentID'],
+      userData: record,
+      parent2: 'Student',
+      AdmissionExpiryTime: record['AdmissionExpiryTime'],
+    });
+
+    await openSideMenu(page);
+    await expect(menuEntries(page)).toHaveText([...sections, 'Profile', 'Change Password', 'Logout']);
+    await expect(menuName(page)).toHaveText(String(record['Name']));
+    await expect(menuPicture(page)).toHaveAttribute('src', String(record['StudentImage']));
+    await expect.poll(() => menuPicture(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await screenshot(page, 'full-stack-menu');
+
+    const profile = envelopeOf(answerOf(page, 'Student/fetchProfile'));
+    await chooseMenuEntry(page, 'Profile');
+    await expectTopScreen(page, 'ProfilePage');
+    const [shown] = (await profile).Data;
+    const fullName = [shown['StudentFName'], shown['StudentMName'], shown['StudentLName']].filter(Boolean).join(' ');
+    await expect(page.locator('app-profile:visible .student-name')).toHaveText(fullName);
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('profileData') ?? 'null'))).toEqual(shown);
+    expect(landing).toBeTruthy();
+
+    await logOut(page);
+    // The next start goes to the login screen.
+    await page.reload();
+    await expectTopScreen(page, 'LoginPage');
+    expect(await stackScreens(page)).toEqual(['LoginPage']);
+  });
+
+  test('the parent signs in with the parent role', async ({ page }) => {
+    await startApp(page);
+    const { record } = await signInAndLand(page, PARENT);
+    expect(record['Parent']).not.toBe('Student');
+    expect(await readStore(page, 'parent2')).toBe(record['Parent']);
+  });
+
+  test('a wrong password is refused with the service\'s message', async ({ page }) => {
+    await startApp(page);
+    const login = envelopeOf(answerOf(page, 'Login/Login'));
+    await signIn(page, STUDENT.user, 'not-the-password');
+    const answer = await login;
+    expect(answer.Data).toEqual([]);
+    await expectToast(page, answer.Message);
+    await expectTopScreen(page, 'LoginPage');
+    expect(await readStore(page, 'id')).toBeUndefined();
+  });
+
+  test('the expired account is refused with "Your admission has expired."', async ({ page }) => {
+    await startApp(page);
+    await signIn(page, EXPIRED.user, EXPIRED.password);
+    await expectToast(page, 'Your admission has expired.');
+    await expectTopScreen(page, 'LoginPage');
+    expect(await storeSnapshot(page)).toEqual({ url: expect.any(String), page: 'LoginPage' });
+    await expect(usernameField(page)).toHaveValue(EXPIRED.user);
+    await expect(passwordField(page)).toHaveValue(EXPIRED.password);
+  });
+
+  // This test changes the student's password, so it runs against a service of its own.
+  test('the student changes the password, and only the new one signs in afterwards', async ({ page, freshService }) => {
+    const next = 'brand-new-456';
+    await startApp(page, { url: freshService.url });
+    await signInAndLand(page, STUDENT);
+    await openSideMenu(page);
+    await chooseMenuEntry(page, 'Change Password');
+    await expectTopScreen(page, 'ChangePasswordPage');
+    const screen = page.locator('app-change-password');
+    await screen.getByLabel('Current Password', { exact: true }).fill(STUDENT.password);
+    await screen.getByLabel('New Password', { exact: true }).fill(next);
+    await screen.getByLabel('Confirm New Password', { exact: true }).fill(next);
+    const change = envelopeOf(answerOf(page, 'Student/changePassword'));
+    await screen.getByRole('button', { name: 'Change Password' }).click();
+    const answer = await change;
+    expect(answer.Code).toBe(1);
+    await expectToast(page, String(answer.Data[0]['message']));
+    await expectTopScreen(page, 'ChangePasswordPage');
+
+    await logOut(page);
+    const refused = envelopeOf(answerOf(page, 'Login/Login'));
+    await signIn(page, STUDENT.user, STUDENT.password);
+    await expectToast(page, (await refused).Message);
+    await expectTopScreen(page, 'LoginPage');
+
+    await usernameField(page).fill(STUDENT.user);
+    await passwordField(page).fill(next);
+    const login = envelopeOf(answerOf(page, 'Login/Login'));
+    await loginButton(page).click();
+    expect((await login).Data).toHaveLength(1);
+    await expect.poll(() => readStore(page, 'id')).toBe((await login).Data[0]['StudentID']);
+    await expect.poll(async () => (await stackScreens(page)).length).toBe(1);
+  });
+});

@@ -1,0 +1,47 @@
+import { Page } from '@playwright/test';
+
+/** What the e2e build's platform doubles are driven by; set before the app loads. */
+export interface DoublesConfig {
+  platformKind?: 'android' | 'ios';
+  /** The token the push service hands out; absent means the token request fails. */
+  pushToken?: string;
+  installedApps?: string[];
+}
+
+/** What the doubles were asked, as the app left it on `window.__tarnell`. */
+export interface DoublesRecord {
+  opened: { url: string; target: string | null }[];
+  refused: string[];
+  inAppBrowser: { url: string; target: string; options: { toolbar: string; location: string } }[];
+  installedChecks: string[];
+  alerts: string[];
+  exits: number;
+  statusBarDefault: number;
+  splashHidden: number;
+  permissionRequests: number;
+}
+
+export async function configureDoubles(page: Page, config: DoublesConfig): Promise<void> {
+  await page.addInitScript((value) => {
+    (window as { __tarnellConfig?: unknown }).__tarnellConfig = value;
+  }, config);
+}
+
+/** A copy of what the doubles recorded so far (empty before the app has started). */
+export async function doubles(page: Page): Promise<DoublesRecord> {
+  return page.evaluate(() => {
+    const record = (window as { __tarnell?: Record<string, unknown> }).__tarnell;
+    const empty = { opened: [], refused: [], inAppBrowser: [], installedChecks: [], alerts: [] };
+    const counts = { exits: 0, statusBarDefault: 0, splashHidden: 0, permissionRequests: 0 };
+    if (!record) return { ...empty, ...counts } as never;
+    const { refreshToken: _refresh, ...rest } = record;
+    return JSON.parse(JSON.stringify(rest));
+  });
+}
+
+/** Plays the push service handing the app a new token. */
+export async function refreshPushToken(page: Page, token: string): Promise<void> {
+  await page.evaluate((value) => {
+    (window as unknown as { __tarnell: { refreshToken(t: string): void } }).__tarnell.refreshToken(value);
+  }, token);
+}

@@ -1,0 +1,61 @@
+import { test as base, expect } from '@playwright/test';
+import { unhandledCalls } from './mock-api';
+import { recordOverlays } from './overlay-log';
+import { DemoService, startDemoService } from './service';
+
+interface WorkerFixtures {
+  /** This worker's demo service: a fresh database, the e2e build at "/", the API under "api/". */
+  demoService: DemoService;
+}
+
+interface TestFixtures {
+  /** A demo service of this test's own, for a test that changes what other tests rely on. */
+  freshService: DemoService;
+  /** The browser's time zone in this project. */
+  timeZone: string;
+  /** Fails the test on any uncaught page error, error logged by the app, or unanswered action. */
+  pageGuard: void;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  demoService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const service = await startDemoService(workerInfo.project.use.timezoneId);
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+
+  baseURL: async ({ demoService }, use) => use(demoService.url),
+
+  // eslint-disable-next-line no-empty-pattern
+  freshService: async ({}, use, testInfo) => {
+    const service = await startDemoService(testInfo.project.use.timezoneId);
+    await use(service);
+    await service.stop();
+  },
+
+  // eslint-disable-next-line no-empty-pattern
+  timeZone: async ({}, use, testInfo) => use(testInfo.project.use.timezoneId ?? Intl.DateTimeFormat().resolvedOptions().timeZone),
+
+  pageGuard: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
+      page.on('console', (message) => {
+        // The app's ErrorHandler logs what Angular caught; that is a fault as much as a page error.
+        if (message.type() === 'error' && /^(Uncaught error|ERROR)/.test(message.text())) errors.push(`logged: ${message.text()}`);
+      });
+      await recordOverlays(page);
+      await use();
+      expect(errors, 'errors in the page').toEqual([]);
+      const unhandled = unhandledCalls(page).map((call) => `${call.path} ${JSON.stringify(call.body)}`);
+      expect(unhandled, 'web-service actions the test did not answer').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

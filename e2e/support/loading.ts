@@ -1,0 +1,47 @@
+import { Page, expect } from '@playwright/test';
+import { overlayLog } from './overlay-log';
+
+export const LOADING_TEXT = 'Please wait...';
+/** The indicator stays up this long after the answer. */
+export const LOADING_LINGER_MS = 500;
+
+/** The loading indicators on screen. */
+export function loadingIndicators(page: Page) {
+  return page.locator('ion-loading');
+}
+
+export async function expectLoading(page: Page, count: number): Promise<void> {
+  await expect(loadingIndicators(page)).toHaveCount(count);
+  if (count > 0) await expect(loadingIndicators(page).locator('.loading-content').first()).toHaveText(LOADING_TEXT);
+}
+
+/**
+ * Waits until `count` indicators have finished appearing. A test that pauses page.clock should
+ * wait for this first: an indicator still appearing cannot be dismissed while time stands still.
+ */
+export async function expectLoadingsPresented(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(async () => (await overlayLog(page, 'ion-loading')).filter((entry) => entry.presented !== null).length)
+    .toBe(count);
+}
+
+/** How many loading indicators have begun to go, including those already removed. */
+export async function loadingsDismissing(page: Page): Promise<number> {
+  return (await overlayLog(page, 'ion-loading')).filter((entry) => entry.dismissing !== null).length;
+}
+
+/**
+ * Lets the page run its pending promise chains and queued tasks without advancing timers, for
+ * use while page.clock is paused (message-channel tasks are not faked by the clock).
+ */
+export async function drainTasks(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 20; i++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+    }
+  });
+}

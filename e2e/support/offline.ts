@@ -1,0 +1,40 @@
+import { BrowserContext, Page } from '@playwright/test';
+import { existsSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { STATIC_DIR } from './service';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+/**
+ * On a phone the app's own files are on the device, so being offline only stops web-service
+ * requests. The browser's offline mode stops everything, so the app's files are answered from
+ * the e2e build on disk instead (the web service stays mocked or unreachable).
+ */
+export async function serveAppFilesFromDisk(page: Page): Promise<void> {
+  await page.route(
+    (url) => !url.pathname.includes('/api/'),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      let file = join(STATIC_DIR, decodeURIComponent(path));
+      if (!existsSync(file) || statSync(file).isDirectory()) file = join(STATIC_DIR, 'index.html');
+      await route.fulfill({ path: file, contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+    },
+  );
+}
+
+/**
+ * Takes the device offline. Use this rather than context.setOffline alone: the app still loads
+ * its own code on demand (screens, Ionic's overlays), which on a phone never needs the network.
+ * Called before the app is loaded, the app starts offline.
+ */
+export async function goOffline(page: Page, context: BrowserContext): Promise<void> {
+  await serveAppFilesFromDisk(page);
+  await context.setOffline(true);
+}

@@ -1,0 +1,14 @@
+import { Page, expect, test } from '@playwright/test';
+import { join } from 'node:path';
+
+export const SCREENSHOT_DIR = join(__dirname, '..', '..', 'e2e-output', 'screenshots');
+
+/**
+ * Writes e2e-output/screenshots/<project>/<name>.png of the whole phone screen, once the loading
+ * indicators have gone (unless `withLoading`), so the picture shows the screen itself.
+ */
+export async function screenshot(page: Page, name: string, options: { withLoading?: boolean } = {}): Promise<void> {
+  if (!options.withLoading) await expect(page.locator('ion-loading')).toHaveCount(0);
+  const project = test.info().project.name || 'default';
+  await page.screenshot({ path: join(SCREENSHOT_DIR, project, `${name}.png`), animations: 'disabled', caret: 'hide' });
+}

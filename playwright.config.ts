@@ -1,0 +1,50 @@
+import { defineConfig, devices } from '@playwright/test';
+
+/**
+ * The browser suite runs twice, once per time zone, so that date-only texts are seen to stay on
+ * their day on both sides of UTC. Each worker starts its own demo service (e2e/support/service.ts),
+ * which also serves the e2e build of the app: build it first with `npx ng build --configuration e2e`.
+ */
+const chromium = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
+
+const phone = {
+  ...devices['Desktop Chrome'],
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  locale: 'en-US',
+  launchOptions: {
+    executablePath: chromium,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  },
+};
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  forbidOnly: !!process.env['CI'],
+  retries: process.env['CI'] ? 1 : 0,
+  // Four browsers and four demo services fit an 8-core machine with room for the services.
+  workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 4,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: process.env['CI'] ? [['list'], ['html', { open: 'never' }]] : [['list']],
+  use: {
+    ...phone,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    actionTimeout: 5_000,
+    navigationTimeout: 15_000,
+  },
+  projects: [
+    { name: 'west', use: { ...phone, timezoneId: 'America/Los_Angeles' } },
+    { name: 'east', use: { ...phone, timezoneId: 'Asia/Kolkata' } },
+  ],
+});
