@@ -16,7 +16,6 @@ import { NavigationService } from './navigation.service';
 import { SCREENS, isRegistered } from './screen-registry';
 
 export const DEFAULT_PICTURE = 'assets/images/default-user.png';
-const PRELOAD_DELAY_MS = 1500;
 
 /** The shell: start-up, side menu, landing screen, back-button policy and logout. */
 @Component({
@@ -67,19 +66,17 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * Once the first screen is up, fetch what a sign-in and the landing step will need, so that
-   * they wait only for the web service.
+   * Once the first screen is up, load what a sign-in and the landing step will need, in the order
+   * they need it, so that they wait only for the web service.
    */
   private preloadWhenIdle(): void {
-    const preload = () => {
-      this.navigation.preload(SCREENS.map((screen) => screen.id));
-      void import('../shared/menu-icons');
-    };
-    // Not before the first screen has settled, so the fetching never delays the first taps.
-    setTimeout(() => {
-      if ('requestIdleCallback' in window) requestIdleCallback(preload, { timeout: 3000 });
-      else preload();
-    }, PRELOAD_DELAY_MS);
+    const first = ['HomePage', 'ProfilePage'];
+    const rest = SCREENS.map((screen) => screen.id).filter((id) => !first.includes(id));
+    this.navigation.preload([
+      ...this.navigation.preloadScreens(first),
+      () => import('../shared/menu-icons'),
+      ...this.navigation.preloadScreens(rest),
+    ]);
   }
 
   private async startPushToken(): Promise<void> {
@@ -116,9 +113,17 @@ export class MyApp implements AfterViewInit {
         // The menu's pictures load with the first menu, not with the login screen.
         const icons = await import('../shared/menu-icons');
         icons.registerMenuIcons();
-        this.entries.set(entries.map((entry) => ({ ...entry, picture: icons.menuIconName(entry.icon) })));
-        if ((await this.store.get('id')) === null) return;
-        await this.navigation.setRoot(landingScreen(entries[0]?.name, isRegistered));
+        const shown = entries.map((entry) => ({ ...entry, picture: icons.menuIconName(entry.icon) }));
+        if ((await this.store.get('id')) === null) {
+          this.entries.set(shown);
+          return;
+        }
+        // The closed menu is redrawn after the landing screen, which the user is waiting for.
+        try {
+          await this.navigation.setRoot(landingScreen(entries[0]?.name, isRegistered));
+        } finally {
+          this.entries.set(shown);
+        }
       },
       () => undefined,
     );

@@ -52,8 +52,29 @@ export class NavigationService {
     return (view?.component as WithPageId | undefined)?.pageId;
   }
 
-  /** Loads screens ahead of use so that the first visit costs no extra round trip. */
-  preload(ids: readonly string[]): void {
-    for (const id of ids) void findScreen(id)?.load().catch(() => undefined);
+  /**
+   * Loads code ahead of use, one piece per idle moment, so that the first visit costs no round
+   * trip and no single long task holds up a tap.
+   */
+  preload(loaders: readonly (() => Promise<unknown>)[]): void {
+    const next = (index: number) => {
+      if (index >= loaders.length) return;
+      whenIdle(() => void loaders[index]().catch(() => undefined).then(() => next(index + 1)));
+    };
+    next(0);
   }
+
+  preloadScreens(ids: readonly string[]): (() => Promise<unknown>)[] {
+    return ids.flatMap((id) => {
+      const screen = findScreen(id);
+      return screen ? [screen.load] : [];
+    });
+  }
+}
+
+const IDLE_TIMEOUT_MS = 2000;
+
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(task, 50);
 }
