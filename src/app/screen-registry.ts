@@ -28,6 +28,19 @@ export const SCREENS: readonly ScreenEntry[] = [
     load: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
   },
   { id: 'ListPage', load: () => import('../pages/list/list.page').then((m) => m.ListPage) },
+  { id: 'SchedulesPage', segment: 'schedules', load: () => import('../pages/schedules/schedules.page').then((m) => m.SchedulesPage) },
+  {
+    id: 'ScheduleDetailPage',
+    segment: 'schedule-detail',
+    load: () => import('../pages/schedule-detail/schedule-detail.page').then((m) => m.ScheduleDetailPage),
+  },
+  { id: 'AttendancePage', segment: 'attendance', load: () => import('../pages/attendance/attendance.page').then((m) => m.AttendancePage) },
+  {
+    id: 'AttendanceDetailPage',
+    segment: 'attendance-detail',
+    load: () => import('../pages/attendance-detail/attendance-detail.page').then((m) => m.AttendanceDetailPage),
+  },
+  { id: 'PunchesPage', segment: 'punches', load: () => import('../pages/punches/punches.page').then((m) => m.PunchesPage) },
 ];
 
 const BY_ID = new Map(SCREENS.map((screen) => [screen.id, screen]));

@@ -1,0 +1,166 @@
+import { Page } from '@playwright/test';
+import { StartOptions, startSignedIn } from '../support/app';
+import { expect } from '../support/fixtures';
+import { Handlers, envelope, mockApi } from '../support/mock-api';
+import { expectTopScreen } from '../support/navigation';
+import { WsRecord, menuRecords, signedInHandlers, studentRecord } from '../support/records';
+import { localDateTime } from '../support/time';
+
+/** A schedule record with every member the schedule and lecture detail read. */
+export function scheduleRecord(overrides: WsRecord = {}): WsRecord {
+  return {
+    LectureScheduleID: 701,
+    AdmissionFeesDetailID: 9001,
+    LectureDate: '2020-06-22',
+    LectureTimeStart: '10:00 AM',
+    LectureTimeEnd: '11:00 AM',
+    StandardName: 'XII Science',
+    SubjectName: 'Physics',
+    TopicName: 'Optics, Lenses',
+    FacultyName: 'Mrs Iyer',
+    ExamName: '',
+    scheduleType: 0,
+    JoinURL: '',
+    ViewURL: '',
+    ActualLectureTime: '',
+    ...overrides,
+  };
+}
+
+export function attendanceRecord(overrides: WsRecord = {}): WsRecord {
+  return {
+    LectureDate: '2020-06-22T00:00:00',
+    PresentAbsent: 0,
+    StandardName: 'XII Science',
+    SubjectName: 'Physics',
+    SubjectID: 31,
+    LectureTimeStart: '10:00 AM',
+    LectureTimeEnd: '11:00 AM',
+    TopicName: 'Optics',
+    ...overrides,
+  };
+}
+
+export function attendanceDetailRecord(overrides: WsRecord = {}): WsRecord {
+  return {
+    LectureDate: '2020-06-22T00:00:00',
+    TopicName: 'Optics',
+    LectureTimeStart: '10:00 AM',
+    LectureTimeEnd: '11:00 AM',
+    Presesnt: 1,
+    ...overrides,
+  };
+}
+
+export function punchRecord(overrides: WsRecord = {}): WsRecord {
+  return {
+    BioMetricLogInDate: '2020-06-22T09:02:00',
+    BioMetricDate: '22 Jun 2020',
+    BioMetricTime: '09:02 AM',
+    BiometricType: 1,
+    ...overrides,
+  };
+}
+
+/** The screen on top of the main stack, as drawn. */
+export function visibleScreen(page: Page) {
+  return page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The screen a menu section lands on. */
+const SECTION_SCREEN = { Schedules: 'SchedulesPage', Attendance: 'AttendancePage', Punches: 'PunchesPage' } as const;
+export type Section = keyof typeof SECTION_SCREEN;
+
+/**
+ * Starts signed in with a menu whose first section is `section`, so that the section's screen is
+ * the landing screen, as after a sign-in.
+ */
+export async function startOnSection(page: Page, section: Section, handlers: Handlers, options: StartOptions & { record?: WsRecord } = {}) {
+  const others = (Object.keys(SECTION_SCREEN) as Section[]).filter((other) => other !== section);
+  const api = await mockApi(page, signedInHandlers({ 'Login/fetchStudentMenu': envelope(menuRecords(section, ...others)), ...handlers }));
+  await startSignedIn(page, options.record ?? studentRecord(), options);
+  await expectTopScreen(page, SECTION_SCREEN[section]);
+  return api;
+}
+
+/** The visible screen's day cards: each header with the texts of its rows, in order. */
+export async function dayCards(page: Page): Promise<{ head: string; rows: string[] }[]> {
+  return visibleScreen(page)
+    .locator('.day-list')
+    .evaluate((list) => {
+      const cards: { head: string; rows: string[] }[] = [];
+      for (const element of Array.from(list.children)) {
+        const text = (element as HTMLElement).innerText.replace(/\s+/g, ' ').trim();
+        if (element.classList.contains('day-head')) cards.push({ head: text, rows: [] });
+        else cards[cards.length - 1]?.rows.push(text);
+      }
+      return cards;
+    });
+}
+
+/** Waits until the visible screen shows these cards. */
+export async function expectDayCards(page: Page, cards: { head: string; rows: string[] }[]): Promise<void> {
+  await expect.poll(() => dayCards(page).catch(() => []), { message: 'day cards' }).toEqual(cards);
+}
+
+export function emptyCard(page: Page) {
+  return visibleScreen(page).locator('.empty-card');
+}
+
+export function picker(page: Page, label: 'From Date' | 'To Date') {
+  return visibleScreen(page).getByRole('button', { name: new RegExp(`^${label} `) });
+}
+
+export function resetButton(page: Page) {
+  return visibleScreen(page).getByRole('button', { name: 'Reset to the current week' });
+}
+
+/**
+ * Picks a day ("YYYY-MM-DD") in a picker and confirms it with "Done". The day is put into the
+ * open calendar as its working value rather than by flicking its wheels, whose scrolling settles
+ * unpredictably on a busy machine; "Done" then commits it as a tap would.
+ */
+export async function pickDate(page: Page, label: 'From Date' | 'To Date', day: string): Promise<void> {
+  await picker(page, label).click();
+  await expect(page.getByRole('dialog', { name: label })).toBeVisible();
+  const calendar = page.locator('ion-modal.range-modal ion-datetime');
+  await expect(calendar.locator('ion-picker-column')).toHaveCount(3);
+  await calendar.evaluate((element, value) => ((element as unknown as { value: string }).value = value), day);
+  await calendar.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('dialog', { name: label })).toBeHidden();
+}
+
+/** The first and last years the open calendar offers. */
+export async function calendarYears(page: Page): Promise<[string, string]> {
+  const years = page.locator('ion-modal.range-modal ion-datetime ion-picker-column').nth(2).locator('ion-picker-column-option');
+  return [(await years.first().textContent()) ?? '', (await years.last().textContent()) ?? ''];
+}
+
+/**
+ * Pull-to-refresh, as the refresher reports a completed pull. Being an event of the refresher,
+ * it also reaches a screen whose loading indicator is up, which lets a test overlap two loads.
+ */
+export async function pullToRefresh(page: Page): Promise<void> {
+  await visibleScreen(page).locator('ion-refresher').dispatchEvent('ionRefresh');
+}
+
+/** Scrolls the visible list to its end until every row is drawn; returns the rows drawn. */
+export async function scrollToEnd(page: Page): Promise<number> {
+  const screen = visibleScreen(page);
+  for (;;) {
+    const drawn = await screen.locator('.day-entry').count();
+    const done = await screen.locator('ion-infinite-scroll').evaluate((element) => (element as unknown as { disabled: boolean }).disabled);
+    if (done) return drawn;
+    await screen.locator('ion-content').evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect.poll(() => screen.locator('.day-entry').count(), { message: 'rows added on scrolling' }).toBeGreaterThan(drawn);
+  }
+}
+
+/** The instant at which the wall clock of `timeZone` reads `wall` ("YYYY-MM-DDTHH:mm:ss"). */
+export function zonedInstant(timeZone: string, wall: string): Date {
+  const asUtc = Date.parse(`${wall}Z`);
+  const offsetAt = (instant: number) => Date.parse(`${localDateTime(timeZone, instant - Date.now())}Z`) - instant;
+  let instant = asUtc - offsetAt(asUtc);
+  instant = asUtc - offsetAt(instant);
+  return new Date(instant);
+}

@@ -1,0 +1,103 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
+import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { recordsOf, text } from '../../shared/answers';
+import { defineElements } from '../../shared/elements';
+import { completeInfinite, completeRefresher } from '../../shared/ion-events';
+import { RowBatches, cardRows } from '../../shared/list-rows';
+import { signedInRecord } from '../../shared/signed-in';
+import {
+  attendanceDetailBody,
+  attendanceDetailCards,
+  attendanceDetailHeader,
+  attendanceDetailRow,
+  countText,
+  totalText,
+} from './attendance-detail.rules';
+
+defineElements(
+  defineHeader,
+  defineToolbar,
+  defineButtons,
+  defineBackButton,
+  defineTitle,
+  defineRefresher,
+  defineRefresherContent,
+  defineInfiniteScroll,
+  defineInfiniteScrollContent,
+);
+
+export const NO_ATTENDANCE_DETAIL = 'Data not available!';
+
+/** One subject's lectures with presence marks, under the totals its opener hands in. */
+@Component({
+  selector: 'app-attendance-detail',
+  imports: [IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './attendance-detail.page.html',
+  styleUrl: './attendance-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AttendanceDetailPage implements OnInit {
+  static readonly pageId = 'AttendanceDetailPage';
+  readonly StandardName = input<unknown>();
+  readonly SubjectName = input<unknown>();
+  readonly SubjectID = input<unknown>();
+  readonly totalD = input<unknown>();
+  readonly present = input<unknown>();
+  readonly absent = input<unknown>();
+
+  private readonly api = inject(TarnellServiceProvider);
+  private readonly store = inject(LocalStore);
+
+  readonly attendancedata = signal<readonly WsRecord[][]>([]);
+  readonly nodata = signal(false);
+  protected readonly rows = new RowBatches(
+    computed(() => cardRows(this.attendancedata(), attendanceDetailHeader, attendanceDetailRow)),
+  );
+  protected readonly title = computed(() => `${text(this.StandardName())} / ${text(this.SubjectName())}`);
+  protected readonly total = computed(() => totalText(this.totalD()));
+  protected readonly presentCount = computed(() => countText(this.present()));
+  protected readonly absentCount = computed(() => countText(this.absent()));
+  protected readonly emptyText = NO_ATTENDANCE_DETAIL;
+
+  ngOnInit(): void {
+    void this.getAttendanceDetail(this.SubjectID());
+  }
+
+  refresh(event: Event): void {
+    void this.getAttendanceDetail(this.SubjectID());
+    completeRefresher(event);
+  }
+
+  async getAttendanceDetail(subjectId: unknown): Promise<void> {
+    const user = signedInRecord(await this.store.get('userData'));
+    let records: WsRecord[] | null;
+    try {
+      records = recordsOf(await this.api.getAttendanceDetail(attendanceDetailBody(user, subjectId)));
+    } catch {
+      // The API client has told the user; what is shown stays.
+      return;
+    }
+    // Unlike the list screens, an answer without records of any kind counts as no data here.
+    const cards = attendanceDetailCards(records ?? []);
+    this.attendancedata.set(cards);
+    this.nodata.set(cards.length === 0);
+  }
+
+  protected showMore(event: Event): void {
+    this.rows.more();
+    completeInfinite(event);
+  }
+}

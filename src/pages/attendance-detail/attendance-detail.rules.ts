@@ -1,0 +1,51 @@
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { isBlank, text } from '../../shared/answers';
+import { LONG_DATE, formatDate } from '../../shared/dates';
+import { mergeByKey } from '../../shared/day-cards';
+import { isOne, isZero } from '../../shared/loose';
+
+export function attendanceDetailBody(user: WsRecord, subjectId: unknown) {
+  return {
+    StudentID: user['StudentID'] ?? null,
+    SubjectID: subjectId ?? null,
+  };
+}
+
+/** Every lecture of a date in the card of the date's first appearance. */
+export function attendanceDetailCards(records: readonly WsRecord[]): WsRecord[][] {
+  return mergeByKey(records, (record) => text(record['LectureDate']));
+}
+
+export function attendanceDetailHeader(card: readonly WsRecord[]): string {
+  const date = card[0]?.['LectureDate'];
+  return formatDate(date, LONG_DATE) ?? text(date);
+}
+
+/** Present is 1 here (the member is spelt `Presesnt` by the web service). */
+export function isPresesnt(record: WsRecord): boolean {
+  return isOne(record['Presesnt']);
+}
+
+/** Lectures held: "NA" when none were given or the count is 0. */
+export function totalText(totalD: unknown): string {
+  return isBlank(totalD) || isZero(totalD) ? 'NA' : text(totalD);
+}
+
+/** Lectures attended or missed: 0 and the empty text show as "0"; a count not given shows nothing. */
+export function countText(count: unknown): string {
+  return isZero(count) ? '0' : text(count);
+}
+
+export interface AttendanceDetailRow {
+  readonly present: boolean;
+  readonly topic: string;
+  readonly times: string;
+}
+
+export function attendanceDetailRow(record: WsRecord): AttendanceDetailRow {
+  return {
+    present: isPresesnt(record),
+    topic: text(record['TopicName']),
+    times: `${text(record['LectureTimeStart'])} - ${text(record['LectureTimeEnd'])}`,
+  };
+}

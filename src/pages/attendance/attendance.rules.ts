@@ -1,0 +1,51 @@
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { text } from '../../shared/answers';
+import { SHORT_DATE, formatDate } from '../../shared/dates';
+import { runsByKey } from '../../shared/day-cards';
+import { isZero } from '../../shared/loose';
+
+export function attendanceBody(user: WsRecord, fromDate: string, toDate: string) {
+  return {
+    StudentID: user['StudentID'] ?? null,
+    FromDate: fromDate,
+    ToDate: toDate,
+    LoginRole: user['Parent'] ?? null,
+  };
+}
+
+/** Runs of neighbouring records of one date; a date that comes back starts another card. */
+export function attendanceCards(records: readonly WsRecord[]): WsRecord[][] {
+  return runsByKey(records, (record) => text(record['LectureDate']));
+}
+
+/** The text before the time part of a date or date-time text. */
+export function datePart(value: unknown): string {
+  return text(value).split('T')[0];
+}
+
+/** The calendar day as written, "Mon, Jun 22, 2020", whatever the time part or the device's zone. */
+export function attendanceHeader(card: readonly WsRecord[]): string {
+  const day = datePart(card[0]?.['LectureDate']);
+  return formatDate(day, SHORT_DATE) ?? day;
+}
+
+/** Present is 0 here (the opposite of the detail screen's marker). */
+export function isPresent(record: WsRecord): boolean {
+  return isZero(record['PresentAbsent']);
+}
+
+export interface AttendanceRow {
+  readonly present: boolean;
+  readonly title: string;
+  readonly times: string;
+  readonly topics: string;
+}
+
+export function attendanceRow(record: WsRecord): AttendanceRow {
+  return {
+    present: isPresent(record),
+    title: `${text(record['StandardName'])} - ${text(record['SubjectName'])}`,
+    times: `${text(record['LectureTimeStart'])} - ${text(record['LectureTimeEnd'])}`,
+    topics: `Topics : ${text(record['TopicName'])}`,
+  };
+}

@@ -1,0 +1,46 @@
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { text } from '../../shared/answers';
+import { runsByKey } from '../../shared/day-cards';
+import { isOne, looseEquals } from '../../shared/loose';
+import { studentIdOf } from '../schedules/schedules.rules';
+
+export function punchBody(user: WsRecord, studentIdParam: unknown, fromDate: string, toDate: string) {
+  return {
+    StudentID: studentIdOf(user, studentIdParam),
+    FromDate: fromDate,
+    ToDate: toDate,
+    BranchID: user['BranchID'] ?? null,
+    LoginRole: user['Parent'] ?? null,
+  };
+}
+
+/** The day of a punch: the text of its log-in date before the first "T" (all of it without one). */
+export function punchDayKey(record: WsRecord): string {
+  return text(record['BioMetricLogInDate']).split('T')[0];
+}
+
+/** Runs of neighbouring punches of one day; a day that comes back starts another card. */
+export function punchCards(records: readonly WsRecord[]): WsRecord[][] {
+  return runsByKey(records, punchDayKey);
+}
+
+/** The header is the display date the web service sends, never one derived from the day key. */
+export function punchHeader(card: readonly WsRecord[]): string {
+  return text(card[0]?.['BioMetricDate']);
+}
+
+/** "IN" for an entry punch, "OUT" for an exit punch, nothing for any other kind. */
+export function punchLabel(biometricType: unknown): string {
+  if (isOne(biometricType)) return 'IN';
+  if (looseEquals(biometricType, 2)) return 'OUT';
+  return '';
+}
+
+export interface PunchRow {
+  readonly time: string;
+  readonly label: string;
+}
+
+export function punchRow(record: WsRecord): PunchRow {
+  return { time: text(record['BioMetricTime']), label: punchLabel(record['BiometricType']) };
+}

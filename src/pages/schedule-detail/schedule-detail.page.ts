@@ -1,0 +1,142 @@
+import { HttpClient } from '@angular/common/http';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { bookOutline, clipboardOutline, listOutline, personOutline, playCircleOutline, videocamOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { IN_APP_BROWSER, INSTALLED_APPS, SYSTEM_ALERT, URL_OPENER } from '../../platform/ports';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
+import { text } from '../../shared/answers';
+import { defineElements } from '../../shared/elements';
+import { stringIsNumber } from '../schedules/schedules.rules';
+import {
+  attendanceAddress,
+  lectureHeader,
+  openMeeting,
+  orDash,
+  shouldShowJoinView,
+  showJoinButton,
+  showRecordingButton,
+  unexpectedErrorText,
+} from './schedule-detail.rules';
+
+defineElements(
+  defineHeader,
+  defineToolbar,
+  defineButtons,
+  defineBackButton,
+  defineTitle,
+  defineCard,
+  defineCardHeader,
+  defineCardTitle,
+  defineCardContent,
+);
+addIcons({ bookOutline, clipboardOutline, listOutline, personOutline, playCircleOutline, videocamOutline });
+
+/** One lecture or test of the schedule, with the online lecture's join and recording actions. */
+@Component({
+  selector: 'app-schedule-detail',
+  imports: [IonContent, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './schedule-detail.page.html',
+  styleUrl: './schedule-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    // Coming back to the app redraws the screen, so the day rules see the clock as it is then.
+    '(document:visibilitychange)': 'redraw()',
+  },
+})
+export class ScheduleDetailPage implements OnInit {
+  static readonly pageId = 'ScheduleDetailPage';
+  readonly StandardName = input<unknown>();
+  readonly SubjectName = input<unknown>();
+  readonly TopicName = input<unknown>();
+  readonly LectureTimeEnd = input<unknown>();
+  readonly LectureTimeStart = input<unknown>();
+  readonly LectureDate = input<unknown>();
+  readonly FacultyName = input<unknown>();
+  readonly ExamName = input<unknown>();
+  readonly scheduleType = input<unknown>();
+  readonly JoinURL = input<unknown>();
+  readonly ViewURL = input<unknown>();
+  readonly LoginRole = input<unknown>();
+  readonly ActualLectureTime = input<unknown>();
+  readonly AdmissionFeesDetailID = input<unknown>();
+  readonly LectureScheduleID = input<unknown>();
+
+  private readonly store = inject(LocalStore);
+  private readonly http = inject(HttpClient);
+  private readonly opener = inject(URL_OPENER);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly installedApps = inject(INSTALLED_APPS);
+  private readonly systemAlert = inject(SYSTEM_ALERT);
+
+  protected readonly text = text;
+  protected readonly orDash = orDash;
+  protected readonly header = computed(() => lectureHeader(this.LectureDate()));
+  protected readonly test = computed(() => stringIsNumber(this.FacultyName()));
+  protected readonly joinView = computed(() => shouldShowJoinView(this.LoginRole(), this.scheduleType()));
+  protected readonly recording = computed(() => showRecordingButton(this.lecture()));
+  private readonly lecture = computed(() => ({
+    LoginRole: this.LoginRole(),
+    scheduleType: this.scheduleType(),
+    JoinURL: this.JoinURL(),
+    ViewURL: this.ViewURL(),
+    ActualLectureTime: this.ActualLectureTime(),
+    LectureDate: this.LectureDate(),
+  }));
+
+  ngOnInit(): void {
+    void this.store.set('page', ScheduleDetailPage.pageId);
+  }
+
+  ionViewDidEnter(): void {
+    void this.store.set('page', ScheduleDetailPage.pageId);
+  }
+
+  /** Nothing more to do: an event on the screen marks it for drawing again. */
+  protected redraw(): void {}
+
+  /**
+   * Read against the device clock each time the screen is drawn (not cached in a signal), so a
+   * screen left open past midnight loses the button at its next redraw.
+   */
+  protected canJoin(): boolean {
+    return showJoinButton(this.lecture(), new Date());
+  }
+
+  /** Records the attendance, then hands the address to the meeting app that matches it. */
+  async JoinMeeting(address: unknown): Promise<void> {
+    const webBase = await this.store.get('url');
+    const attendance = attendanceAddress(webBase, this.LectureScheduleID(), this.AdmissionFeesDetailID());
+    try {
+      await firstValueFrom(this.http.get(attendance, { responseType: 'text' }));
+    } catch (error) {
+      // The meeting matters more than the record of attending it.
+      console.warn('Online lecture attendance was not recorded', error);
+    }
+    try {
+      await openMeeting(address, environment.meeting, this.opener, this.installedApps);
+    } catch (error) {
+      await this.systemAlert.alert(unexpectedErrorText(error));
+    }
+  }
+
+  async ViewLecture(address: unknown): Promise<void> {
+    try {
+      await this.browser.open(text(address), '_blank', { toolbar: 'no', location: 'no' });
+    } catch (error) {
+      console.warn('The recording could not be opened', error);
+    }
+  }
+}

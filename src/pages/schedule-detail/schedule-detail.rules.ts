@@ -1,0 +1,121 @@
+import { InstalledAppsPort, UrlOpenerPort } from '../../platform/ports';
+import { isBlank, text } from '../../shared/answers';
+import { LONG_DATE, formatDate, isSameLocalDay, readDate } from '../../shared/dates';
+import { isOne } from '../../shared/loose';
+
+/** Only a student's own online lectures carry the join and recording controls. */
+export function shouldShowJoinView(loginRole: unknown, scheduleType: unknown): boolean {
+  return loginRole === 'Student' && isOne(scheduleType);
+}
+
+/** A lecture that has been held has its actual time recorded. */
+export function isLectureCompleted(actualLectureTime: unknown): boolean {
+  return !isBlank(actualLectureTime);
+}
+
+/** Whether the lecture falls on the device's current local date. */
+export function isTodayLecture(lectureDate: unknown, now: Date): boolean {
+  const date = readDate(lectureDate);
+  return date !== null && isSameLocalDay(date, now);
+}
+
+export interface LectureView {
+  readonly LoginRole: unknown;
+  readonly scheduleType: unknown;
+  readonly JoinURL: unknown;
+  readonly ViewURL: unknown;
+  readonly ActualLectureTime: unknown;
+  readonly LectureDate: unknown;
+}
+
+/** "Join Lecture" is offered on the lecture's day, until it has been held. */
+export function showJoinButton(lecture: LectureView, now: Date): boolean {
+  return (
+    shouldShowJoinView(lecture.LoginRole, lecture.scheduleType) &&
+    !isBlank(lecture.JoinURL) &&
+    !isLectureCompleted(lecture.ActualLectureTime) &&
+    isTodayLecture(lecture.LectureDate, now)
+  );
+}
+
+export function showRecordingButton(lecture: LectureView): boolean {
+  return shouldShowJoinView(lecture.LoginRole, lecture.scheduleType) && !isBlank(lecture.ViewURL);
+}
+
+export function lectureHeader(lectureDate: unknown): string {
+  return formatDate(lectureDate, LONG_DATE) ?? text(lectureDate);
+}
+
+/** A value shown as text, "-" when there is none. */
+export function orDash(value: unknown): string {
+  const shown = text(value);
+  return shown === '' ? '-' : shown;
+}
+
+export interface MeetingSettings {
+  readonly googleMeetMatch: string;
+  readonly zoomMatch: string;
+  readonly microsoftMatch: string;
+  readonly lectureAppPackage: string;
+}
+
+export interface MeetingApp {
+  readonly packageId: string;
+  /** No meeting service matched: the institute's own lecture app. */
+  readonly isDefault: boolean;
+}
+
+/**
+ * The meeting app for a meeting address: the first service whose match text the address contains
+ * (letter case counts), else the institute's lecture app.
+ */
+export function meetingApp(address: unknown, settings: MeetingSettings): MeetingApp {
+  if (typeof address !== 'string') throw new TypeError('The meeting address is not a text');
+  const table: readonly [string, string][] = [
+    [settings.googleMeetMatch, 'com.google.android.apps.meetings'],
+    [settings.zoomMatch, 'us.zoom.videomeetings'],
+    [settings.microsoftMatch, 'com.microsoft.teams'],
+  ];
+  const row = table.find(([match]) => match !== '' && address.includes(match));
+  return row ? { packageId: row[1], isDefault: false } : { packageId: settings.lectureAppPackage, isDefault: true };
+}
+
+/** The app-store page of an app. */
+export function storeAddress(packageId: string): string {
+  return `market://details?id=${packageId}`;
+}
+
+/**
+ * Hands a meeting address, exactly as received, to the app that matches it: a known service's app
+ * when it is installed, else that app's store page. Any other address opens at once in the
+ * browser and then goes to the institute's lecture app (or its store page) as well.
+ */
+export async function openMeeting(
+  address: unknown,
+  settings: MeetingSettings,
+  opener: UrlOpenerPort,
+  installedApps: InstalledAppsPort,
+): Promise<void> {
+  const app = meetingApp(address, settings);
+  const meeting = address as string;
+  if (app.isDefault) await opener.open(meeting, '_blank');
+  // A check that fails counts as "not installed".
+  const installed = await installedApps.isInstalled(app.packageId).catch(() => false);
+  if (installed) await opener.open(meeting);
+  else await opener.open(storeAddress(app.packageId), '_system');
+}
+
+/** The web-site page that records the student's attendance at an online lecture. */
+export function attendanceAddress(webBase: unknown, lectureScheduleId: unknown, admissionFeesDetailId: unknown): string {
+  const query = (value: unknown) => encodeURIComponent(text(value));
+  return (
+    `${text(webBase)}branch/apis/OnlineLectureAttendance.asp` +
+    `?LectureScheduleID=${query(lectureScheduleId)}&AdmissionFeesDetailID=${query(admissionFeesDetailId)}`
+  );
+}
+
+/** The message of the alert for an error while opening the meeting. */
+export function unexpectedErrorText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return `Unexpected Error: ${message}`;
+}

@@ -1,0 +1,123 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { bookmarksOutline, chevronForwardOutline, clipboardOutline } from 'ionicons/icons';
+import { NavigationService } from '../../app/navigation.service';
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
+import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { recordsOf } from '../../shared/answers';
+import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
+import { currentWeek } from '../../shared/dates';
+import { defineElements } from '../../shared/elements';
+import { RowBatches, cardRows } from '../../shared/list-rows';
+import { defineMaskIcons } from '../../shared/mask-icon';
+import { completeInfinite, completeRefresher } from '../../shared/ion-events';
+import { signedInRecord } from '../../shared/signed-in';
+import { detailParams, scheduleBody, scheduleCards, scheduleHeader, scheduleRow } from './schedules.rules';
+
+defineElements(
+  defineHeader,
+  defineToolbar,
+  defineButtons,
+  defineMenuButton,
+  defineTitle,
+  defineRefresher,
+  defineRefresherContent,
+  defineInfiniteScroll,
+  defineInfiniteScrollContent,
+);
+
+// The rows' pictures are masks, so that a row holds no icon component.
+defineMaskIcons({ 'mask-lecture': bookmarksOutline, 'mask-test': clipboardOutline, 'mask-forward': chevronForwardOutline });
+
+export const NO_SCHEDULES = 'No schedules found for the selected date range.';
+
+/** The student's lectures and tests for a range of dates, one card per date. */
+@Component({
+  selector: 'app-schedules',
+  imports: [IonContent, DateRangeBarComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './schedules.page.html',
+  styleUrl: './schedules.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SchedulesPage implements OnInit {
+  static readonly pageId = 'SchedulesPage';
+  /** Used as the student when the signed-in record has none. */
+  readonly studentId = input<unknown>();
+
+  private readonly api = inject(TarnellServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(NavigationService);
+
+  private readonly week = currentWeek();
+  readonly fromDate = signal(this.week.fromDate);
+  readonly toDate = signal(this.week.toDate);
+  readonly schedule = signal<readonly WsRecord[][]>([]);
+  readonly nodata = signal(false);
+  protected readonly rows = new RowBatches(computed(() => cardRows(this.schedule(), scheduleHeader, scheduleRow)));
+  protected readonly emptyText = NO_SCHEDULES;
+
+  ngOnInit(): void {
+    void this.store.set('page', SchedulesPage.pageId);
+    void this.getSchedule(this.fromDate(), this.toDate());
+  }
+
+  ionViewDidEnter(): void {
+    void this.store.set('page', SchedulesPage.pageId);
+  }
+
+  getStartDate(): void {
+    void this.getSchedule(this.fromDate(), this.toDate());
+  }
+
+  resetData(): void {
+    const week = currentWeek();
+    this.fromDate.set(week.fromDate);
+    this.toDate.set(week.toDate);
+    void this.getSchedule(week.fromDate, week.toDate);
+  }
+
+  refresh(event: Event): void {
+    void this.getSchedule(this.fromDate(), this.toDate());
+    completeRefresher(event);
+  }
+
+  async getSchedule(startDate: string, endDate: string): Promise<void> {
+    const user = signedInRecord(await this.store.get('userData'));
+    const body = scheduleBody(user, this.studentId(), startDate, endDate);
+    let records: WsRecord[] | null;
+    try {
+      records = recordsOf(await this.api.getScheduleData(body));
+    } catch {
+      // The API client has told the user; what is shown stays.
+      return;
+    }
+    if (!records) return;
+    if (records.length === 0) {
+      this.schedule.set([]);
+      this.nodata.set(true);
+      return;
+    }
+    this.nodata.set(false);
+    this.schedule.set(scheduleCards(records, body.LoginRole));
+  }
+
+  openSchedule(record: WsRecord): void {
+    void this.navigation.push('ScheduleDetailPage', detailParams(record));
+  }
+
+  protected showMore(event: Event): void {
+    this.rows.more();
+    completeInfinite(event);
+  }
+}

@@ -1,0 +1,134 @@
+import {
+  DETAIL_PARAMS,
+  detailParams,
+  scheduleBody,
+  scheduleCards,
+  scheduleHeader,
+  scheduleRow,
+  stringIsNumber,
+  studentIdOf,
+} from './schedules.rules';
+
+describe('stringIsNumber', () => {
+  it.each([
+    ['12', true],
+    ['-3', true],
+    ['1.5', true],
+    ['0', true],
+    ['012', false],
+    ['12.0', false],
+    [' 12', false],
+    ['12 ', false],
+    ['', false],
+    ['-0', false],
+    ['1e3', false],
+    ['Mrs Rao', false],
+  ])('the text %j marks a test: %s', (value, expected) => {
+    expect(stringIsNumber(value)).toBe(expected);
+  });
+
+  it.each([[12], [0], [null], [undefined], [true], [{}]])('%j, not being a text, marks a lecture', (value) => {
+    expect(stringIsNumber(value)).toBe(false);
+  });
+});
+
+describe('schedule request', () => {
+  it('sends the range twice and the role, keys in order', () => {
+    const body = scheduleBody({ StudentID: 7, Parent: 'Student', Name: 'x' }, undefined, '2020-06-22', '2020-06-28');
+    expect(JSON.stringify(body)).toBe(
+      '{"StudentID":7,"FirstDateOfWeek":"2020-06-22","LastDateOfWeek":"2020-06-28",' +
+        '"start_Date":"2020-06-22","end_Date":"2020-06-28","LoginRole":"Student"}',
+    );
+  });
+
+  it('sends a "From Date" after the "To Date" unchanged', () => {
+    const body = scheduleBody({ StudentID: 7, Parent: 'Father' }, undefined, '2020-07-01', '2020-06-01');
+    expect([body.FirstDateOfWeek, body.LastDateOfWeek, body.LoginRole]).toEqual(['2020-07-01', '2020-06-01', 'Father']);
+  });
+
+  it.each([
+    ['its own student', { StudentID: 7 }, 99, 7],
+    ['the parameter when its student is empty', { StudentID: '' }, 99, 99],
+    ['the parameter when it has no student', {}, '99', '99'],
+    ['its empty student when no parameter was given', { StudentID: '' }, undefined, ''],
+    ['null when there is neither', {}, undefined, null],
+  ])('the signed-in record gives %s', (_, user, param, expected) => {
+    expect(studentIdOf(user, param)).toBe(expected);
+  });
+
+  it('keeps every key present even when the signed-in record lacks members', () => {
+    expect(Object.keys(scheduleBody({}, undefined, 'a', 'b'))).toEqual([
+      'StudentID',
+      'FirstDateOfWeek',
+      'LastDateOfWeek',
+      'start_Date',
+      'end_Date',
+      'LoginRole',
+    ]);
+    expect(JSON.parse(JSON.stringify(scheduleBody({}, undefined, 'a', 'b')))).toMatchObject({ StudentID: null, LoginRole: null });
+  });
+});
+
+describe('schedule day cards', () => {
+  const records = [
+    { LectureDate: '2020-06-22', SubjectName: 'Maths' },
+    { LectureDate: '2020-06-23', SubjectName: 'Physics' },
+    { LectureDate: '2020-06-22', SubjectName: 'Biology' },
+    { LectureDate: '2020-06-23T00:00:00', SubjectName: 'Chemistry' },
+  ];
+
+  it('merges a date into its first card and keeps texts naming the same day apart', () => {
+    const cards = scheduleCards(records, 'Student');
+    expect(cards.map((card) => card.map((record) => record['SubjectName']))).toEqual([
+      ['Maths', 'Biology'],
+      ['Physics'],
+      ['Chemistry'],
+    ]);
+    expect(cards.map(scheduleHeader)).toEqual(['Mon, June 22, 2020', 'Tue, June 23, 2020', 'Tue, June 23, 2020']);
+  });
+
+  it('marks every record with the role that was sent, leaving the answer as it was', () => {
+    const cards = scheduleCards(records, 'Mother');
+    expect(cards.flat().every((record) => record['LoginRole'] === 'Mother')).toBe(true);
+    expect(records[0]).not.toHaveProperty('LoginRole');
+  });
+
+  it('shows a date it cannot read as sent', () => {
+    expect(scheduleHeader([{ LectureDate: 'soon' }])).toBe('soon');
+  });
+});
+
+describe('schedule rows', () => {
+  it.each([
+    ['a lecture', 'Mrs Rao', false, '10:00 AM - 11:00 AM . Lecture'],
+    ['a test', '0', true, '10:00 AM - 11:00 AM . Test'],
+    ['a lecture without a faculty', '', false, '10:00 AM - 11:00 AM . Lecture'],
+  ])('%s', (_, FacultyName, test, times) => {
+    const row = scheduleRow({
+      StandardName: 'XII',
+      SubjectName: 'Maths',
+      LectureTimeStart: '10:00 AM',
+      LectureTimeEnd: '11:00 AM',
+      FacultyName,
+    });
+    expect(row).toMatchObject({ test, title: 'XII - Maths', times });
+  });
+
+  it('never throws on null or mistyped members', () => {
+    expect(scheduleRow({ StandardName: null, SubjectName: 5, FacultyName: 12 })).toMatchObject({
+      test: false,
+      title: ' - 5',
+      times: ' -  . Lecture',
+    });
+  });
+});
+
+describe('lecture detail parameters', () => {
+  it('are the fifteen members of the record, as they are, and nothing else', () => {
+    const record: Record<string, unknown> = Object.fromEntries(DETAIL_PARAMS.map((name, i) => [name, i]));
+    record['Extra'] = 'not passed';
+    const params = detailParams(record);
+    expect(Object.keys(params)).toHaveLength(15);
+    expect(params).toEqual(Object.fromEntries(DETAIL_PARAMS.map((name, i) => [name, i])));
+  });
+});

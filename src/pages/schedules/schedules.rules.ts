@@ -1,0 +1,93 @@
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { isBlank, text } from '../../shared/answers';
+import { LONG_DATE, formatDate } from '../../shared/dates';
+import { mergeByKey } from '../../shared/day-cards';
+
+/**
+ * Whether a text is the shortest decimal writing of a number ("12", "-3", "1.5", "0"), which is
+ * how the web service marks a test: it puts a number in the faculty member. "012", "12.0", " 12",
+ * the empty text, names, and members that are not texts at all are not.
+ */
+export function stringIsNumber(value: unknown): boolean {
+  return typeof value === 'string' && String(Number(value)) === value;
+}
+
+export function isTest(record: WsRecord): boolean {
+  return stringIsNumber(record['FacultyName']);
+}
+
+/** The signed-in record's student, or the navigation parameter when the record has none. */
+export function studentIdOf(user: WsRecord, studentIdParam: unknown): unknown {
+  const own = user['StudentID'];
+  if (!isBlank(own)) return own;
+  return studentIdParam ?? own ?? null;
+}
+
+/** The week's schedule request, keys in the order the web service documents them. */
+export function scheduleBody(user: WsRecord, studentIdParam: unknown, fromDate: string, toDate: string) {
+  return {
+    StudentID: studentIdOf(user, studentIdParam),
+    FirstDateOfWeek: fromDate,
+    LastDateOfWeek: toDate,
+    start_Date: fromDate,
+    end_Date: toDate,
+    LoginRole: user['Parent'] ?? null,
+  };
+}
+
+/**
+ * The day cards of an answer: every record of a date in the card of the date's first appearance.
+ * Each record carries the role that was sent, which the lecture detail needs.
+ */
+export function scheduleCards(records: readonly WsRecord[], loginRole: unknown): WsRecord[][] {
+  const marked: WsRecord[] = records.map((record) => ({ ...record, LoginRole: loginRole }));
+  return mergeByKey(marked, (record) => text(record['LectureDate']));
+}
+
+/** A card's header, from its first record; a date that cannot be read is shown as sent. */
+export function scheduleHeader(card: readonly WsRecord[]): string {
+  const date = card[0]?.['LectureDate'];
+  return formatDate(date, LONG_DATE) ?? text(date);
+}
+
+export interface ScheduleRow {
+  readonly record: WsRecord;
+  readonly test: boolean;
+  readonly title: string;
+  readonly times: string;
+}
+
+export function scheduleRow(record: WsRecord): ScheduleRow {
+  const test = isTest(record);
+  return {
+    record,
+    test,
+    title: `${text(record['StandardName'])} - ${text(record['SubjectName'])}`,
+    times: `${text(record['LectureTimeStart'])} - ${text(record['LectureTimeEnd'])}${test ? ' . Test' : ' . Lecture'}`,
+  };
+}
+
+/** What the lecture detail is opened with: these members of the tapped record, as they are. */
+export const DETAIL_PARAMS = [
+  'StandardName',
+  'SubjectName',
+  'TopicName',
+  'LectureTimeEnd',
+  'LectureTimeStart',
+  'LectureDate',
+  'FacultyName',
+  'ExamName',
+  'scheduleType',
+  'JoinURL',
+  'ViewURL',
+  'LoginRole',
+  'ActualLectureTime',
+  'AdmissionFeesDetailID',
+  'LectureScheduleID',
+] as const;
+
+export type DetailParam = (typeof DETAIL_PARAMS)[number];
+
+export function detailParams(record: WsRecord): Record<DetailParam, unknown> {
+  return Object.fromEntries(DETAIL_PARAMS.map((name) => [name, record[name]])) as Record<DetailParam, unknown>;
+}
