@@ -58,9 +58,13 @@ export class AttendancePage implements OnInit {
   protected readonly rows = new RowBatches(computed(() => cardRows(this.finalArray(), attendanceHeader, attendanceRow)));
   protected readonly emptyText = NO_ATTENDANCE;
 
+  constructor() {
+    // Loaded on creation, so the request is under way while the screen is first drawn.
+    void this.getAttendanceData(this.fromDate(), this.toDate());
+  }
+
   ngOnInit(): void {
     void this.store.set('page', AttendancePage.pageId);
-    void this.getAttendanceData(this.fromDate(), this.toDate());
   }
 
   ionViewDidEnter(): void {

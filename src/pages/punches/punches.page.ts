@@ -60,9 +60,13 @@ export class PunchesPage implements OnInit {
   protected readonly rows = new RowBatches(computed(() => cardRows(this.finalArray(), punchHeader, punchRow)));
   protected readonly emptyText = NO_PUNCHES;
 
+  constructor() {
+    // Loaded on creation, so the request is under way while the screen is first drawn.
+    void this.getSchedule(this.fromDate(), this.toDate());
+  }
+
   ngOnInit(): void {
     void this.store.set('page', PunchesPage.pageId);
-    void this.getSchedule(this.fromDate(), this.toDate());
   }
 
   ionViewDidEnter(): void {

@@ -67,9 +67,13 @@ export class SchedulesPage implements OnInit {
   protected readonly rows = new RowBatches(computed(() => cardRows(this.schedule(), scheduleHeader, scheduleRow)));
   protected readonly emptyText = NO_SCHEDULES;
 
+  constructor() {
+    // Loaded on creation, so the request is under way while the screen is first drawn.
+    void this.getSchedule(this.fromDate(), this.toDate());
+  }
+
   ngOnInit(): void {
     void this.store.set('page', SchedulesPage.pageId);
-    void this.getSchedule(this.fromDate(), this.toDate());
   }
 
   ionViewDidEnter(): void {
