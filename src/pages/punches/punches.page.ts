@@ -10,15 +10,11 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
-import { recordsOf } from '../../shared/answers';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
-import { currentWeek } from '../../shared/dates';
+import { DateRangeScreen } from '../../shared/date-range-screen';
 import { defineElements } from '../../shared/elements';
-import { completeInfinite, completeRefresher } from '../../shared/ion-events';
 import { RowBatches, cardRows } from '../../shared/list-rows';
-import { signedInRecord } from '../../shared/signed-in';
 import { punchBody, punchCards, punchHeader, punchRow } from './punches.rules';
 
 defineElements(
@@ -44,23 +40,19 @@ export const NO_PUNCHES = 'No punches found for the selected date range.';
   styleUrl: './punches.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PunchesPage implements OnInit {
+export class PunchesPage extends DateRangeScreen implements OnInit {
   static readonly pageId = 'PunchesPage';
   /** Used as the student when the signed-in record has none. */
   readonly studentId = input<unknown>();
 
   private readonly api = inject(TarnellServiceProvider);
-  private readonly store = inject(LocalStore);
 
-  private readonly week = currentWeek();
-  readonly fromDate = signal(this.week.fromDate);
-  readonly toDate = signal(this.week.toDate);
   readonly finalArray = signal<readonly WsRecord[][]>([]);
-  readonly nodata = signal(false);
   protected readonly rows = new RowBatches(computed(() => cardRows(this.finalArray(), punchHeader, punchRow)));
   protected readonly emptyText = NO_PUNCHES;
 
   constructor() {
+    super();
     // Loaded on creation, so the request is under way while the screen is first drawn.
     void this.getSchedule(this.fromDate(), this.toDate());
   }
@@ -73,43 +65,15 @@ export class PunchesPage implements OnInit {
     void this.store.set('page', PunchesPage.pageId);
   }
 
-  getStartDate(): void {
-    void this.getSchedule(this.fromDate(), this.toDate());
-  }
-
-  resetData(): void {
-    const week = currentWeek();
-    this.fromDate.set(week.fromDate);
-    this.toDate.set(week.toDate);
-    void this.getSchedule(week.fromDate, week.toDate);
-  }
-
-  refresh(event: Event): void {
-    void this.getSchedule(this.fromDate(), this.toDate());
-    completeRefresher(event);
+  protected loadRange(startDate: string, endDate: string): Promise<void> {
+    return this.getSchedule(startDate, endDate);
   }
 
   /** Loads the punches of a range (the name the other date-range screens use for their load). */
   async getSchedule(startDate: string, endDate: string): Promise<void> {
-    const user = signedInRecord(await this.store.get('userData'));
-    let records: WsRecord[] | null;
-    try {
-      records = recordsOf(await this.api.getPunch(punchBody(user, this.studentId(), startDate, endDate)));
-    } catch {
-      // The API client has told the user; what is shown stays.
-      return;
-    }
+    const records = await this.fetchRange((user) => this.api.getPunch(punchBody(user, this.studentId(), startDate, endDate)));
     if (!records) return;
-    if (records.length === 0) {
-      this.nodata.set(true);
-      return;
-    }
-    this.nodata.set(false);
-    this.finalArray.set(punchCards(records));
-  }
-
-  protected showMore(event: Event): void {
-    this.rows.more();
-    completeInfinite(event);
+    this.nodata.set(records.length === 0);
+    if (records.length > 0) this.finalArray.set(punchCards(records));
   }
 }

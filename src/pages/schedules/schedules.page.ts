@@ -12,16 +12,12 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { bookmarksOutline, chevronForwardOutline, clipboardOutline } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
-import { recordsOf } from '../../shared/answers';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
-import { currentWeek } from '../../shared/dates';
+import { DateRangeScreen } from '../../shared/date-range-screen';
 import { defineElements } from '../../shared/elements';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { defineMaskIcons } from '../../shared/mask-icon';
-import { completeInfinite, completeRefresher } from '../../shared/ion-events';
-import { signedInRecord } from '../../shared/signed-in';
 import { detailParams, scheduleBody, scheduleCards, scheduleHeader, scheduleRow } from './schedules.rules';
 
 defineElements(
@@ -50,24 +46,20 @@ export const NO_SCHEDULES = 'No schedules found for the selected date range.';
   styleUrl: './schedules.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SchedulesPage implements OnInit {
+export class SchedulesPage extends DateRangeScreen implements OnInit {
   static readonly pageId = 'SchedulesPage';
   /** Used as the student when the signed-in record has none. */
   readonly studentId = input<unknown>();
 
   private readonly api = inject(TarnellServiceProvider);
-  private readonly store = inject(LocalStore);
   private readonly navigation = inject(NavigationService);
 
-  private readonly week = currentWeek();
-  readonly fromDate = signal(this.week.fromDate);
-  readonly toDate = signal(this.week.toDate);
   readonly schedule = signal<readonly WsRecord[][]>([]);
-  readonly nodata = signal(false);
   protected readonly rows = new RowBatches(computed(() => cardRows(this.schedule(), scheduleHeader, scheduleRow)));
   protected readonly emptyText = NO_SCHEDULES;
 
   constructor() {
+    super();
     // Loaded on creation, so the request is under way while the screen is first drawn.
     void this.getSchedule(this.fromDate(), this.toDate());
   }
@@ -80,48 +72,23 @@ export class SchedulesPage implements OnInit {
     void this.store.set('page', SchedulesPage.pageId);
   }
 
-  getStartDate(): void {
-    void this.getSchedule(this.fromDate(), this.toDate());
-  }
-
-  resetData(): void {
-    const week = currentWeek();
-    this.fromDate.set(week.fromDate);
-    this.toDate.set(week.toDate);
-    void this.getSchedule(week.fromDate, week.toDate);
-  }
-
-  refresh(event: Event): void {
-    void this.getSchedule(this.fromDate(), this.toDate());
-    completeRefresher(event);
+  protected loadRange(startDate: string, endDate: string): Promise<void> {
+    return this.getSchedule(startDate, endDate);
   }
 
   async getSchedule(startDate: string, endDate: string): Promise<void> {
-    const user = signedInRecord(await this.store.get('userData'));
-    const body = scheduleBody(user, this.studentId(), startDate, endDate);
-    let records: WsRecord[] | null;
-    try {
-      records = recordsOf(await this.api.getScheduleData(body));
-    } catch {
-      // The API client has told the user; what is shown stays.
-      return;
-    }
+    let role: unknown;
+    const records = await this.fetchRange((user) => {
+      const body = scheduleBody(user, this.studentId(), startDate, endDate);
+      role = body.LoginRole;
+      return this.api.getScheduleData(body);
+    });
     if (!records) return;
-    if (records.length === 0) {
-      this.schedule.set([]);
-      this.nodata.set(true);
-      return;
-    }
-    this.nodata.set(false);
-    this.schedule.set(scheduleCards(records, body.LoginRole));
+    this.nodata.set(records.length === 0);
+    this.schedule.set(records.length === 0 ? [] : scheduleCards(records, role));
   }
 
   openSchedule(record: WsRecord): void {
     void this.navigation.push('ScheduleDetailPage', detailParams(record));
-  }
-
-  protected showMore(event: Event): void {
-    this.rows.more();
-    completeInfinite(event);
   }
 }

@@ -1,0 +1,64 @@
+import { Directive, inject, signal } from '@angular/core';
+import { Envelope, WsRecord } from '../providers/tarnell-service/envelope';
+import { LocalStore } from '../providers/tarnell-service/local-store';
+import { recordsOf } from './answers';
+import { currentWeek } from './dates';
+import { completeInfinite, completeRefresher } from './ion-events';
+import { signedInRecord } from './signed-in';
+
+interface GrowingRows {
+  more(): void;
+}
+
+/**
+ * What the screens under a date-range bar share: the range (the current week at first), the loads
+ * that a picker change, the reset button and pull-to-refresh start, and how an answer is read.
+ * Loads are neither cancelled nor queued: each answer is applied when it arrives, so of
+ * overlapping loads the one that answers last is shown.
+ */
+@Directive()
+export abstract class DateRangeScreen {
+  protected readonly store = inject(LocalStore);
+  private readonly week = currentWeek();
+  readonly fromDate = signal(this.week.fromDate);
+  readonly toDate = signal(this.week.toDate);
+  readonly nodata = signal(false);
+  protected abstract readonly rows: GrowingRows;
+
+  /** Loads one range; each screen gives it the name of its own web-service call. */
+  protected abstract loadRange(startDate: string, endDate: string): Promise<void>;
+
+  getStartDate(): void {
+    void this.loadRange(this.fromDate(), this.toDate());
+  }
+
+  resetData(): void {
+    const week = currentWeek();
+    this.fromDate.set(week.fromDate);
+    this.toDate.set(week.toDate);
+    void this.loadRange(week.fromDate, week.toDate);
+  }
+
+  refresh(event: Event): void {
+    void this.loadRange(this.fromDate(), this.toDate());
+    completeRefresher(event);
+  }
+
+  protected showMore(event: Event): void {
+    this.rows.more();
+    completeInfinite(event);
+  }
+
+  /**
+   * Sends the request built from the signed-in record. Null when it failed (the API client has
+   * told the user) or the answer has no Data list: the screen then stays as it was.
+   */
+  protected async fetchRange(request: (user: WsRecord) => Promise<Envelope>): Promise<WsRecord[] | null> {
+    const user = signedInRecord(await this.store.get('userData'));
+    try {
+      return recordsOf(await request(user));
+    } catch {
+      return null;
+    }
+  }
+}
