@@ -110,19 +110,22 @@ export class MyApp implements AfterViewInit {
         const records = recordsOf(envelope);
         if (!records) return;
         const entries = buildMenu(records);
-        // The menu's pictures load with the first menu, not with the login screen.
-        const icons = await import('../shared/menu-icons');
-        icons.registerMenuIcons();
-        const shown = entries.map((entry) => ({ ...entry, picture: icons.menuIconName(entry.icon) }));
+        // The menu's pictures load with the first menu, not with the login screen. The landing
+        // step does not wait for them: their module resolves only after whatever long task is
+        // under way (the profile's first render), which would hold up the screen the user awaits.
+        const shown = import('../shared/menu-icons').then((icons) => {
+          icons.registerMenuIcons();
+          return entries.map((entry) => ({ ...entry, picture: icons.menuIconName(entry.icon) }));
+        });
         if ((await this.store.get('id')) === null) {
-          this.entries.set(shown);
+          this.entries.set(await shown);
           return;
         }
         // The closed menu is redrawn after the landing screen, which the user is waiting for.
         try {
           await this.navigation.setRoot(landingScreen(entries[0]?.name, isRegistered));
         } finally {
-          this.entries.set(shown);
+          this.entries.set(await shown);
         }
       },
       () => undefined,

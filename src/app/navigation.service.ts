@@ -24,10 +24,22 @@ export class NavigationService {
     this.resolveAttached(nav);
   }
 
-  private async component(id: string): Promise<Type<unknown>> {
+  /**
+   * Screens already loaded, by identifier. A dynamic import of a module that is already there
+   * still settles in a later task, that is behind whatever long task is under way (a screen's
+   * first render), so a navigation to a preloaded screen takes its class from here instead.
+   */
+  private readonly loaded = new Map<string, Type<unknown>>();
+
+  private component(id: string): Type<unknown> | Promise<Type<unknown>> {
+    const ready = this.loaded.get(id);
+    if (ready) return ready;
     const screen = findScreen(id);
-    if (!screen) throw new Error(`Unknown screen ${id}`);
-    return screen.load();
+    if (!screen) return Promise.reject(new Error(`Unknown screen ${id}`));
+    return screen.load().then((component) => {
+      this.loaded.set(id, component);
+      return component;
+    });
   }
 
   /** Replaces the whole stack by a new instance of the screen. */
@@ -65,10 +77,7 @@ export class NavigationService {
   }
 
   preloadScreens(ids: readonly string[]): (() => Promise<unknown>)[] {
-    return ids.flatMap((id) => {
-      const screen = findScreen(id);
-      return screen ? [screen.load] : [];
-    });
+    return ids.flatMap((id) => (findScreen(id) ? [async () => this.component(id)] : []));
   }
 }
 
