@@ -1,33 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
 import { DateRangeScreen } from '../../shared/date-range-screen';
-import { defineElements } from '../../shared/elements';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { attendanceBody, attendanceCards, attendanceHeader, attendanceRow } from './attendance.rules';
-
-defineElements(
-  defineHeader,
-  defineToolbar,
-  defineButtons,
-  defineMenuButton,
-  defineTitle,
-  defineRefresher,
-  defineRefresherContent,
-  defineInfiniteScroll,
-  defineInfiniteScrollContent,
-);
 
 export const NO_ATTENDANCE = 'No attendance found for the selected date range.';
 
@@ -40,8 +18,9 @@ export const NO_ATTENDANCE = 'No attendance found for the selected date range.';
   styleUrl: './attendance.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AttendancePage extends DateRangeScreen implements OnInit {
+export class AttendancePage extends DateRangeScreen {
   static readonly pageId = 'AttendancePage';
+  protected override readonly pageHint = AttendancePage.pageId;
 
   private readonly api = inject(TarnellServiceProvider);
 
@@ -53,14 +32,6 @@ export class AttendancePage extends DateRangeScreen implements OnInit {
     super();
     // Loaded on creation, so the request is under way while the screen is first drawn.
     void this.getAttendanceData(this.fromDate(), this.toDate());
-  }
-
-  ngOnInit(): void {
-    void this.store.set('page', AttendancePage.pageId);
-  }
-
-  ionViewDidEnter(): void {
-    void this.store.set('page', AttendancePage.pageId);
   }
 
   protected loadRange(startDate: string, endDate: string): Promise<void> {

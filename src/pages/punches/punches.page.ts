@@ -1,33 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
 import { DateRangeScreen } from '../../shared/date-range-screen';
-import { defineElements } from '../../shared/elements';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { punchBody, punchCards, punchHeader, punchRow } from './punches.rules';
-
-defineElements(
-  defineHeader,
-  defineToolbar,
-  defineButtons,
-  defineMenuButton,
-  defineTitle,
-  defineRefresher,
-  defineRefresherContent,
-  defineInfiniteScroll,
-  defineInfiniteScrollContent,
-);
 
 export const NO_PUNCHES = 'No punches found for the selected date range.';
 
@@ -40,8 +18,9 @@ export const NO_PUNCHES = 'No punches found for the selected date range.';
   styleUrl: './punches.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PunchesPage extends DateRangeScreen implements OnInit {
+export class PunchesPage extends DateRangeScreen {
   static readonly pageId = 'PunchesPage';
+  protected override readonly pageHint = PunchesPage.pageId;
   /** Used as the student when the signed-in record has none. */
   readonly studentId = input<unknown>();
 
@@ -55,14 +34,6 @@ export class PunchesPage extends DateRangeScreen implements OnInit {
     super();
     // Loaded on creation, so the request is under way while the screen is first drawn.
     void this.getSchedule(this.fromDate(), this.toDate());
-  }
-
-  ngOnInit(): void {
-    void this.store.set('page', PunchesPage.pageId);
-  }
-
-  ionViewDidEnter(): void {
-    void this.store.set('page', PunchesPage.pageId);
   }
 
   protected loadRange(startDate: string, endDate: string): Promise<void> {

@@ -1,36 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { bookmarksOutline, chevronForwardOutline, clipboardOutline } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
 import { DateRangeScreen } from '../../shared/date-range-screen';
-import { defineElements } from '../../shared/elements';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { defineMaskIcons } from '../../shared/mask-icon';
 import { detailParams, scheduleBody, scheduleCards, scheduleHeader, scheduleRow } from './schedules.rules';
-
-defineElements(
-  defineHeader,
-  defineToolbar,
-  defineButtons,
-  defineMenuButton,
-  defineTitle,
-  defineRefresher,
-  defineRefresherContent,
-  defineInfiniteScroll,
-  defineInfiniteScrollContent,
-);
 
 // The rows' pictures are masks, so that a row holds no icon component.
 defineMaskIcons({ 'mask-lecture': bookmarksOutline, 'mask-test': clipboardOutline, 'mask-forward': chevronForwardOutline });
@@ -46,8 +24,9 @@ export const NO_SCHEDULES = 'No schedules found for the selected date range.';
   styleUrl: './schedules.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SchedulesPage extends DateRangeScreen implements OnInit {
+export class SchedulesPage extends DateRangeScreen {
   static readonly pageId = 'SchedulesPage';
+  protected override readonly pageHint = SchedulesPage.pageId;
   /** Used as the student when the signed-in record has none. */
   readonly studentId = input<unknown>();
 
@@ -62,14 +41,6 @@ export class SchedulesPage extends DateRangeScreen implements OnInit {
     super();
     // Loaded on creation, so the request is under way while the screen is first drawn.
     void this.getSchedule(this.fromDate(), this.toDate());
-  }
-
-  ngOnInit(): void {
-    void this.store.set('page', SchedulesPage.pageId);
-  }
-
-  ionViewDidEnter(): void {
-    void this.store.set('page', SchedulesPage.pageId);
   }
 
   protected loadRange(startDate: string, endDate: string): Promise<void> {
