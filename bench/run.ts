@@ -25,6 +25,13 @@ const SIGN_IN_RUNS = 7;
 const LIST_RUNS = 5;
 const CREDENTIALS = { user: 'student', password: 'student123' };
 
+/**
+ * While working on one figure: BENCH_ONLY=start,signin,lists picks the measures to take (all by
+ * default), and BENCH_NOBUILD=1 measures the builds already in dist/.
+ */
+const ONLY = new Set((process.env['BENCH_ONLY'] || 'start,signin,lists').split(',').map((part) => part.trim()));
+const BUILD = !process.env['BENCH_NOBUILD'];
+
 /** Menu sections whose screens can be the landing screen, by the names the web service sends. */
 const SECTION_SCREENS: Record<string, string> = {
   Schedules: 'SchedulesPage',
@@ -92,12 +99,14 @@ function printTable(rows: Row[]): void {
 async function main(): Promise<void> {
   const started = Date.now();
   const screens = registeredScreens();
-  const lists = LIST_SCREENS.filter((screen) => screens.has(screen.id));
+  const lists = ONLY.has('lists') ? LIST_SCREENS.filter((screen) => screens.has(screen.id)) : [];
 
-  console.log('Building dist/app (production) and dist/bare ...');
-  await run('npx', ['ng', 'build']);
-  await run('npx', ['ng', 'build', 'bare']);
-  if (lists.length > 0) {
+  if (BUILD) {
+    console.log('Building dist/app (production) and dist/bare ...');
+    await run('npx', ['ng', 'build']);
+    await run('npx', ['ng', 'build', 'bare']);
+  }
+  if (BUILD && lists.length > 0) {
     console.log('Building dist/e2e for the list screens ...');
     await run('npx', ['ng', 'build', '--configuration', 'e2e']);
   }
@@ -120,15 +129,21 @@ async function main(): Promise<void> {
     const loginTarget: StartTarget = { name: 'app', url: app.url, button: 'Log In', afterClick: '* Please enter username' };
     const bareTarget: StartTarget = { name: 'bare', url: bare.url, button: 'Tap me', afterClick: 'Tapped 1' };
 
-    console.log(`Cold starts: ${START_RUNS} runs each, app and bare in turns (one warm-up pair not counted) ...`);
-    await measureColdStarts(browser, [loginTarget, bareTarget], 1);
-    const startRuns: StartRun[] = await measureColdStarts(browser, [loginTarget, bareTarget], START_RUNS);
+    const startRuns: StartRun[] = [];
+    if (ONLY.has('start')) {
+      console.log(`Cold starts: ${START_RUNS} runs each, app and bare in turns (one warm-up pair not counted) ...`);
+      await measureColdStarts(browser, [loginTarget, bareTarget], 1);
+      startRuns.push(...(await measureColdStarts(browser, [loginTarget, bareTarget], START_RUNS)));
+    }
     const appStart = median(startRuns.filter((r) => r.target === 'app').map((r) => r.interactiveMs));
     const bareStart = median(startRuns.filter((r) => r.target === 'bare').map((r) => r.interactiveMs));
     const ratio = appStart / bareStart;
 
-    console.log(`Sign-in: ${SIGN_IN_RUNS} runs, landing screen "${landing.title}" ...`);
-    const signInRuns: SignInRun[] = await measureSignIn(browser, loginTarget, CREDENTIALS, landing.title, SIGN_IN_RUNS);
+    const signInRuns: SignInRun[] = [];
+    if (ONLY.has('signin')) {
+      console.log(`Sign-in: ${SIGN_IN_RUNS} runs, landing screen "${landing.title}" ...`);
+      signInRuns.push(...(await measureSignIn(browser, loginTarget, CREDENTIALS, landing.title, SIGN_IN_RUNS)));
+    }
     const signInMs = median(signInRuns.map((r) => r.ms));
     const signInApi = median(signInRuns.map((r) => r.apiRequests));
     const signInSerial = median(signInRuns.map((r) => r.serialRoundTrips));
@@ -137,7 +152,7 @@ async function main(): Promise<void> {
     const listResults: Record<string, { status: string; records?: number; runs?: ListRun[]; firstMedianMs?: number | null; lastMedianMs?: number | null }> = {};
     for (const screen of LIST_SCREENS) {
       if (!e2e || !screens.has(screen.id)) {
-        listResults[screen.id] = { status: 'not built yet' };
+        listResults[screen.id] = { status: ONLY.has('lists') ? 'not built yet' : 'not asked for' };
         continue;
       }
       console.log(`${screen.id}: ${LIST_RUNS} runs with ${screen.records.length} records ...`);
@@ -166,23 +181,27 @@ async function main(): Promise<void> {
         target: '-',
         result: 'INFO',
       },
-      {
-        measure: `Cold start to login interactive (median of ${START_RUNS})`,
-        value: `app ${ms(appStart)} / bare ${ms(bareStart)} = ${ratio.toFixed(2)}x`,
-        target: `<= ${TARGETS.startRatio.toFixed(2)}x bare`,
-        result: ratio <= TARGETS.startRatio ? 'PASS' : 'FAIL',
-      },
-      {
-        measure: `Tap "Log In" to "${landing.title}" drawn (median of ${SIGN_IN_RUNS})`,
-        value: `${ms(signInMs)}, ${signInApi} API requests, ${signInSerial} requests in a row`,
-        target: `<= ${ms(signInBudget)} (${TARGETS.signInRoundTrips} x ${LATENCY_MS} ms + ${TARGETS.signInExtraMs} ms)`,
-        result: signInMs <= signInBudget ? 'PASS' : 'FAIL',
-      },
+      startRuns.length === 0
+        ? { measure: 'Cold start to login interactive', value: 'skipped: not asked for', target: '-', result: 'SKIP' }
+        : {
+            measure: `Cold start to login interactive (median of ${START_RUNS})`,
+            value: `app ${ms(appStart)} / bare ${ms(bareStart)} = ${ratio.toFixed(2)}x`,
+            target: `<= ${TARGETS.startRatio.toFixed(2)}x bare`,
+            result: ratio <= TARGETS.startRatio ? 'PASS' : 'FAIL',
+          },
+      signInRuns.length === 0
+        ? { measure: 'Tap "Log In" to the landing screen drawn', value: 'skipped: not asked for', target: '-', result: 'SKIP' }
+        : {
+            measure: `Tap "Log In" to "${landing.title}" drawn (median of ${SIGN_IN_RUNS})`,
+            value: `${ms(signInMs)}, ${signInApi} API requests, ${signInSerial} requests in a row`,
+            target: `<= ${ms(signInBudget)} (${TARGETS.signInRoundTrips} x ${LATENCY_MS} ms + ${TARGETS.signInExtraMs} ms)`,
+            result: signInMs <= signInBudget ? 'PASS' : 'FAIL',
+          },
     ];
     for (const screen of LIST_SCREENS) {
       const result = listResults[screen.id];
       if (result.status !== 'measured') {
-        rows.push({ measure: `${screen.title}: ${screen.records.length} records`, value: `skipped: ${screen.id} not built yet`, target: '-', result: 'SKIP' });
+        rows.push({ measure: `${screen.title}: ${screen.records.length} records`, value: `skipped: ${result.status}`, target: '-', result: 'SKIP' });
         continue;
       }
       const first = result.firstMedianMs ?? null;
@@ -217,12 +236,14 @@ async function main(): Promise<void> {
     console.log(`Cold start runs (ms, bare): ${startRuns.filter((r) => r.target === 'bare').map((r) => Math.round(r.interactiveMs)).join(', ')}`);
     console.log(`Sign-in runs (ms): ${signInRuns.map((r) => Math.round(r.ms)).join(', ')}`);
     const typical = [...signInRuns].sort((a, b) => a.ms - b.ms)[Math.floor(signInRuns.length / 2)];
-    console.log('Sign-in requests of the median run (ms after the tap):');
-    for (const request of typical.requests) console.log(`  ${ms(request.startMs).padStart(8)} -> ${ms(request.endMs).padStart(8)}  ${request.path}`);
-    console.log(`  long tasks: ${typical.longTasks.map(([from, to]) => `${Math.round(from)}-${Math.round(to)} ms`).join(', ') || 'none'}`);
+    if (typical) {
+      console.log('Sign-in requests of the median run (ms after the tap):');
+      for (const request of typical.requests) console.log(`  ${ms(request.startMs).padStart(8)} -> ${ms(request.endMs).padStart(8)}  ${request.path}`);
+      console.log(`  long tasks: ${typical.longTasks.map(([from, to]) => `${Math.round(from)}-${Math.round(to)} ms`).join(', ') || 'none'}`);
+    }
     for (const screen of LIST_SCREENS) {
       const result = listResults[screen.id];
-      if (!result.runs) continue;
+      if (!result?.runs) continue;
       console.log(
         `${screen.title} runs: first ${result.runs.map((r) => (r.firstMs === null ? '-' : Math.round(r.firstMs))).join(', ')} ms; ` +
           `last ${result.runs.map((r) => (r.lastMs === null ? '-' : Math.round(r.lastMs))).join(', ')} ms; ` +
