@@ -157,14 +157,14 @@ for (const screen of SCREENS) {
       await expectDayCards(page, [screen.card('kept')]);
       await expect(emptyCard(page)).toHaveCount(0);
 
-      const loadings = (await overlayLog(page, 'ion-loading')).length;
+      const loadings = (await overlayLog(page, 'loading')).length;
       await goOffline(page, context);
       await pickDate(page, 'To Date', '2020-07-31');
       await expectToast(page, OFFLINE_TOAST);
       await settle(page);
       expect(api.count(screen.path)).toBe(3);
       await expectDayCards(page, [screen.card('kept')]);
-      expect(await overlayLog(page, 'ion-loading')).toHaveLength(loadings);
+      expect(await overlayLog(page, 'loading')).toHaveLength(loadings);
     });
   });
 }

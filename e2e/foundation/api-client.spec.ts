@@ -11,7 +11,9 @@ import {
   loadingIndicators,
   loadingsDismissing,
 } from '../support/loading';
+import { expectAccessible } from '../support/accessibility';
 import { expectTopScreen, stackScreens } from '../support/navigation';
+import { screenshot } from '../support/screenshot';
 import { goOffline } from '../support/offline';
 import { overlayLog, toastsShown } from '../support/overlay-log';
 import { menuRecords, profileRecord, signedInHandlers, studentRecord } from '../support/records';
@@ -56,7 +58,7 @@ test.describe('failed requests', () => {
     await expectToast(page, OFFLINE_TOAST);
     await settle(page);
     expect(api.calls).toEqual([]);
-    expect(await overlayLog(page, 'ion-loading')).toEqual([]);
+    expect(await overlayLog(page, 'loading')).toEqual([]);
     expect(await toastsShown(page)).toEqual([OFFLINE_TOAST]);
     await expect(usernameField(page)).toHaveValue('asha');
     await expectTopScreen(page, 'LoginPage');
@@ -87,9 +89,14 @@ test.describe('loading indicator', () => {
     await login.arrived();
     await expectLoading(page, 1);
     await expect(loadingIndicators(page)).toContainText(LOADING_TEXT);
-    const [indicator] = await overlayLog(page, 'ion-loading');
+    const [indicator] = await overlayLog(page, 'loading');
     expect(indicator).toMatchObject({ message: LOADING_TEXT, spinner: 'bubbles' });
     await expectLoadingsPresented(page, 1);
+    // It covers the screen, so a tap meant for the form does not reach it meanwhile.
+    const box = (await page.getByRole('button', { name: 'Log In', exact: true }).boundingBox())!;
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.app-loading'), [box.x + 5, box.y + 5])).toBe(true);
+    await expectAccessible(page);
+    await screenshot(page, 'loading', { withLoading: true });
 
     await page.clock.pauseAt(Date.now() + 60_000);
     login.release();
@@ -137,7 +144,7 @@ test.describe('loading indicator', () => {
     await expect.poll(() => loadingsDismissing(page)).toBe(2);
     await page.clock.resume();
     await expectLoading(page, 0);
-    expect((await overlayLog(page, 'ion-loading')).length).toBe(2);
+    expect((await overlayLog(page, 'loading')).length).toBe(2);
     await expectTopScreen(page, 'HomePage');
   });
 });

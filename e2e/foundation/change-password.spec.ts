@@ -142,7 +142,7 @@ test('the answer\'s Code decides the toast: Message when it reads as 0, else the
       // The same request each time: the fields keep what was typed.
       expect(api.bodies('Student/changePassword')[sent]).toEqual(api.bodies('Student/changePassword')[0]);
       // The next press can land only once this request's loading indicator has gone.
-      await expect.poll(async () => (await overlayLog(page, 'ion-loading')).every((entry) => entry.removed !== null)).toBe(true);
+      await expect.poll(async () => (await overlayLog(page, 'loading')).every((entry) => entry.removed !== null)).toBe(true);
       if (toast) shown.push(toast);
       expect(await toastsShown(page)).toEqual(shown);
     });
@@ -161,7 +161,7 @@ test('offline, the offline toast is shown, nothing is sent and the fields keep t
   await expect.poll(async () => (await toastsShown(page)).slice(toasts)).toEqual([OFFLINE_TOAST]);
   await settle(page);
   expect(api.calls).toEqual([]);
-  expect(await overlayLog(page, 'ion-loading')).toEqual([]);
+  expect(await overlayLog(page, 'loading')).toEqual([]);
   await expect(fields(page).again).toHaveValue('NewPass1');
   await expect(messages(page)).toHaveCount(0);
 });

@@ -52,7 +52,7 @@ test.describe('first screen', () => {
     await expectTopScreen(page, 'HomePage');
     await expect(page.locator('ion-title:visible')).toHaveText('Profile');
     await expectToasts(page, [OFFLINE_TOAST, OFFLINE_TOAST]);
-    expect(await overlayLog(page, 'ion-loading')).toEqual([]);
+    expect(await overlayLog(page, 'loading')).toEqual([]);
     await settle(page);
     expect(api.calls).toEqual([]);
     await expectTopScreen(page, 'HomePage');

@@ -7,7 +7,7 @@ export const LOADING_LINGER_MS = 500;
 
 /** The loading indicators on screen. */
 export function loadingIndicators(page: Page) {
-  return page.locator('ion-loading');
+  return page.locator('.app-loading');
 }
 
 export async function expectLoading(page: Page, count: number): Promise<void> {
@@ -15,19 +15,16 @@ export async function expectLoading(page: Page, count: number): Promise<void> {
   if (count > 0) await expect(loadingIndicators(page).locator('.loading-content').first()).toHaveText(LOADING_TEXT);
 }
 
-/**
- * Waits until `count` indicators have finished appearing. A test that pauses page.clock should
- * wait for this first: an indicator still appearing cannot be dismissed while time stands still.
- */
+/** Waits until `count` indicators have appeared, counting those already gone. */
 export async function expectLoadingsPresented(page: Page, count: number): Promise<void> {
   await expect
-    .poll(async () => (await overlayLog(page, 'ion-loading')).filter((entry) => entry.presented !== null).length)
+    .poll(async () => (await overlayLog(page, 'loading')).filter((entry) => entry.presented !== null).length)
     .toBe(count);
 }
 
 /** How many loading indicators have begun to go, including those already removed. */
 export async function loadingsDismissing(page: Page): Promise<number> {
-  return (await overlayLog(page, 'ion-loading')).filter((entry) => entry.dismissing !== null).length;
+  return (await overlayLog(page, 'loading')).filter((entry) => entry.dismissing !== null).length;
 }
 
 /**

@@ -2,15 +2,15 @@ import { Page } from '@playwright/test';
 
 /** One toast, loading indicator or alert the app showed, with when it came and went. */
 export interface OverlayEntry {
-  tag: 'ion-toast' | 'ion-loading' | 'ion-alert';
+  tag: 'ion-toast' | 'loading' | 'ion-alert';
   message: string;
   spinner: string | null;
   duration: number | null;
   position: string | null;
   added: number;
-  /** When it had finished appearing (its did-present event). */
+  /** When it had finished appearing (its did-present event; a loading indicator appears at once). */
   presented: number | null;
-  /** When it began to go (its will-dismiss event), before any leaving animation. */
+  /** When it began to go (its will-dismiss event, before any leaving animation; a loading indicator goes at once). */
   dismissing: number | null;
   removed: number | null;
 }
@@ -23,30 +23,47 @@ export async function recordOverlays(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log: Record<string, unknown>[] = [];
     (window as unknown as { __overlays: unknown[] }).__overlays = log;
-    const tags = new Set(['ION-TOAST', 'ION-LOADING', 'ION-ALERT']);
+    const tags = new Set(['ION-TOAST', 'ION-ALERT']);
     const seen = new Map<Element, Record<string, unknown>>();
     new MutationObserver((mutations) => {
       for (const mutation of mutations) {
         mutation.addedNodes.forEach((node) => {
-          if (!(node instanceof Element) || !tags.has(node.tagName)) return;
+          if (!(node instanceof Element)) return;
+          const loading = node.classList.contains('app-loading');
+          if (!loading && !tags.has(node.tagName)) return;
           const element = node as Element & Record<string, unknown>;
-          const entry = {
-            tag: node.tagName.toLowerCase(),
-            message: String(element['message'] ?? ''),
-            spinner: (element['spinner'] as string | undefined) ?? null,
-            duration: (element['duration'] as number | undefined) ?? null,
-            position: (element['position'] as string | undefined) ?? null,
-            added: performance.now(),
-            presented: null as number | null,
-            dismissing: null as number | null,
-            removed: null as number | null,
-          };
+          const now = performance.now();
+          const entry = loading
+            ? {
+                tag: 'loading',
+                message: node.querySelector('.loading-content')?.textContent?.trim() ?? '',
+                spinner: (node.querySelector('ion-spinner') as (Element & { name?: string }) | null)?.name ?? null,
+                duration: null,
+                position: null,
+                added: now,
+                presented: now,
+                dismissing: null as number | null,
+                removed: null as number | null,
+              }
+            : {
+                tag: node.tagName.toLowerCase(),
+                message: String(element['message'] ?? ''),
+                spinner: (element['spinner'] as string | undefined) ?? null,
+                duration: (element['duration'] as number | undefined) ?? null,
+                position: (element['position'] as string | undefined) ?? null,
+                added: now,
+                presented: null as number | null,
+                dismissing: null as number | null,
+                removed: null as number | null,
+              };
           seen.set(node, entry);
           log.push(entry);
         });
         mutation.removedNodes.forEach((node) => {
           const entry = node instanceof Element ? seen.get(node) : undefined;
-          if (entry) entry['removed'] = performance.now();
+          if (!entry) return;
+          entry['removed'] = performance.now();
+          if (entry['tag'] === 'loading') entry['dismissing'] = entry['removed'];
         });
       }
     }).observe(document, { childList: true, subtree: true });
@@ -58,8 +75,8 @@ export async function recordOverlays(page: Page): Promise<void> {
         });
       }
     };
-    stamp(['ionToastDidPresent', 'ionLoadingDidPresent', 'ionAlertDidPresent'], 'presented');
-    stamp(['ionToastWillDismiss', 'ionLoadingWillDismiss', 'ionAlertWillDismiss'], 'dismissing');
+    stamp(['ionToastDidPresent', 'ionAlertDidPresent'], 'presented');
+    stamp(['ionToastWillDismiss', 'ionAlertWillDismiss'], 'dismissing');
   });
 }
 

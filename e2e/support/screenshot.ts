@@ -8,7 +8,7 @@ export const SCREENSHOT_DIR = join(__dirname, '..', '..', 'e2e-output', 'screens
  * indicators have gone (unless `withLoading`), so the picture shows the screen itself.
  */
 export async function screenshot(page: Page, name: string, options: { withLoading?: boolean } = {}): Promise<void> {
-  if (!options.withLoading) await expect(page.locator('ion-loading')).toHaveCount(0);
+  if (!options.withLoading) await expect(page.locator('.app-loading')).toHaveCount(0);
   const project = test.info().project.name || 'default';
   await page.screenshot({ path: join(SCREENSHOT_DIR, project, `${name}.png`), animations: 'disabled', caret: 'hide' });
 }

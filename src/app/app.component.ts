@@ -7,6 +7,7 @@ import { recordsOf, text } from '../shared/answers';
 import { isExpired } from '../shared/expiry';
 import { AppEvents } from './app-events';
 import { backStep, homeBackStep } from './back-button.rules';
+import { LoadingLayerComponent } from './loading-layer.component';
 import { MenuEntry, buildMenu, landingScreen, menuAction } from './menu.rules';
 
 interface ShownEntry extends MenuEntry {
@@ -20,7 +21,7 @@ export const DEFAULT_PICTURE = 'assets/images/default-user.png';
 /** The shell: start-up, side menu, landing screen, back-button policy and logout. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, LoadingLayerComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,26 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular';
 import { BROWSER_STORE, KEY_VALUE_STORE, NETWORK } from '../../platform/ports';
 import { RequestFailure } from './envelope';
+import { LoadingIndicators } from './loading-indicators';
 import { FAILURE_TOAST, OFFLINE_TOAST, TarnellServiceProvider, fixUpToken } from './tarnell-service';
-
-class FakeIndicator {
-  presented = false;
-  dismissedAt?: number;
-  constructor(readonly options: unknown) {}
-  async present() {
-    this.presented = true;
-  }
-  async dismiss() {
-    this.dismissedAt = Date.now();
-  }
-}
 
 function setUp(connection: string | undefined = 'wifi') {
   const toasts: unknown[] = [];
-  const indicators: FakeIndicator[] = [];
   const stored = new Map<string, string>();
   TestBed.configureTestingModule({
     providers: [
@@ -30,14 +18,11 @@ function setUp(connection: string | undefined = 'wifi') {
       { provide: KEY_VALUE_STORE, useValue: { get: async (k: string) => stored.get(k) ?? null, set: async (k: string, v: string) => void stored.set(k, v) } },
       { provide: BROWSER_STORE, useValue: { getItem: () => null, setItem: () => undefined } },
       { provide: ToastController, useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => undefined }) } },
-      {
-        provide: LoadingController,
-        useValue: { create: async (o: unknown) => { const i = new FakeIndicator(o); indicators.push(i); return i; } },
-      },
     ],
   });
   const api = TestBed.inject(TarnellServiceProvider);
   const http = TestBed.inject(HttpTestingController);
+  const indicators = TestBed.inject(LoadingIndicators);
   return { api, http, toasts, indicators, stored };
 }
 
@@ -66,8 +51,7 @@ describe('API client', () => {
     request.flush(JSON.stringify({ Data: [], Code: 0, Message: 'nothing' }));
     await expect(result).resolves.toEqual({ Data: [], Code: 0, Message: 'nothing' });
     expect(toasts).toEqual([]);
-    expect(indicators).toHaveLength(1);
-    expect(indicators[0].options).toEqual({ spinner: 'bubbles', message: 'Please wait...' });
+    expect(indicators.shown()).toEqual([{ id: expect.any(Number), spinner: 'bubbles', message: 'Please wait...' }]);
   });
 
   it('sends the menu request with an empty body', async () => {
@@ -99,18 +83,21 @@ describe('API client', () => {
     const second = api.getProfile({ StudentId: 2 });
     await settle();
     const [a, b] = http.match(`${api.apiUrl}Student/fetchProfile`);
-    expect(indicators).toHaveLength(2);
+    const [firstShown, secondShown] = indicators.shown();
+    expect(indicators.shown()).toHaveLength(2);
     vi.useFakeTimers();
     a.flush('{"Data":[]}');
     await first;
     await vi.advanceTimersByTimeAsync(499);
-    expect(indicators.map((i) => i.dismissedAt !== undefined)).toEqual([false, false]);
+    expect(indicators.shown()).toEqual([firstShown, secondShown]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(indicators.map((i) => i.dismissedAt !== undefined)).toEqual([true, false]);
+    expect(indicators.shown()).toEqual([secondShown]);
     b.flush('oops', { status: 500, statusText: 'x' });
     await second.catch(() => undefined);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(indicators.map((i) => i.dismissedAt !== undefined)).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(indicators.shown()).toEqual([secondShown]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(indicators.shown()).toEqual([]);
   });
 
   it('when offline sends nothing, shows no indicator, toasts, and never settles', async () => {
@@ -124,7 +111,7 @@ describe('API client', () => {
     await settle();
     await settle();
     http.expectNone(() => true);
-    expect(indicators).toEqual([]);
+    expect(indicators.shown()).toEqual([]);
     expect(toasts).toEqual([{ message: OFFLINE_TOAST, duration: 3500, position: 'bottom' }]);
     expect(offlineNoticed).toBe(true);
     expect(settled).toBe(false);

@@ -1,10 +1,11 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { NETWORK } from '../../platform/ports';
 import { apiBaseUrl, webBaseUrl } from './base-urls';
 import { Envelope, RequestFailure } from './envelope';
+import { LoadingIndicators } from './loading-indicators';
 import { LocalStore } from './local-store';
 
 export type RequestBody = Record<string, unknown>;
@@ -45,7 +46,7 @@ export class TarnellServiceProvider {
   private readonly http = inject(HttpClient);
   private readonly network = inject(NETWORK);
   private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LoadingIndicators);
   private readonly store = inject(LocalStore);
   readonly apiUrl = apiBaseUrl();
   readonly webUrl = webBaseUrl();
@@ -65,21 +66,14 @@ export class TarnellServiceProvider {
       options.onOffline?.();
       return new Promise<Envelope>(() => undefined);
     }
-    // The request leaves first: building the indicator's overlay takes a frame or two.
     const response = firstValueFrom(
       this.http.post(url, JSON.stringify(payload), {
         headers: { 'Content-Type': 'application/json' },
         responseType: 'text',
       }),
     );
-    const loading = this.loadings
-      .create({ spinner: 'bubbles', message: LOADING_TEXT })
-      .then(async (indicator) => {
-        await indicator.present();
-        return indicator;
-      });
-    const dismissLater = () =>
-      setTimeout(() => void loading.then((indicator) => indicator.dismiss()).catch(() => undefined), LOADING_LINGER_MS);
+    const hide = this.loadings.show({ spinner: 'bubbles', message: LOADING_TEXT });
+    const dismissLater = () => setTimeout(hide, LOADING_LINGER_MS);
     try {
       const envelope = parseJson(await response);
       if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {
