@@ -1,5 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { AlertController, IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { type AlertOptions, alertController } from '@ionic/core/components';
 import { BACK_BUTTON, DEVICE, PUSH } from '../platform/ports';
 import { LocalStore } from '../providers/tarnell-service/local-store';
 import { TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
@@ -18,6 +19,8 @@ import { SCREENS, isRegistered } from './screen-registry';
 
 export const DEFAULT_PICTURE = 'assets/images/default-user.png';
 
+const loadAlert = () => import('@ionic/core/components/ion-alert.js');
+
 /** The shell: start-up, side menu, landing screen, back-button policy and logout. */
 @Component({
   selector: 'app-root',
@@ -32,7 +35,6 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(AppEvents);
   private readonly menu = inject(MenuController);
-  private readonly alerts = inject(AlertController);
   private readonly device = inject(DEVICE);
   private readonly push = inject(PUSH);
 
@@ -74,6 +76,7 @@ export class MyApp implements AfterViewInit {
     const first = ['HomePage', 'ProfilePage'];
     const rest = SCREENS.map((screen) => screen.id).filter((id) => !first.includes(id));
     this.navigation.preload([
+      loadAlert,
       ...this.navigation.preloadScreens(first),
       () => import('../shared/menu-icons'),
       ...this.navigation.preloadScreens(rest),
@@ -147,8 +150,18 @@ export class MyApp implements AfterViewInit {
     }
   }
 
+  /**
+   * The two dialogs are rare, so their component loads when first needed (or at an idle moment
+   * after start-up) rather than with the first screen.
+   */
+  private async presentDialog(options: AlertOptions): Promise<void> {
+    (await loadAlert()).defineCustomElement();
+    const dialog = await alertController.create(options);
+    await dialog.present();
+  }
+
   async logout(): Promise<void> {
-    const dialog = await this.alerts.create({
+    await this.presentDialog({
       header: 'Logout',
       message: 'Are you sure you want to logout?',
       buttons: [
@@ -162,11 +175,10 @@ export class MyApp implements AfterViewInit {
         { text: 'No', role: 'cancel', handler: () => void this.store.set('page', 'SchedulesPage') },
       ],
     });
-    await dialog.present();
   }
 
   private async showExitDialog(): Promise<void> {
-    const dialog = await this.alerts.create({
+    await this.presentDialog({
       header: 'Exit',
       message: 'Are you sure you want to exit?',
       buttons: [
@@ -174,7 +186,6 @@ export class MyApp implements AfterViewInit {
         { text: 'No', role: 'cancel' },
       ],
     });
-    await dialog.present();
   }
 
   async onBackButton(): Promise<void> {

@@ -1,19 +1,29 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { NavigationService } from '../../app/navigation.service';
 import { URL_OPENER } from '../../platform/ports';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { FAILURE_TOAST, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { messageOr, recordsOf } from '../../shared/answers';
+import { defineElements } from '../../shared/elements';
 import { isExpired } from '../../shared/expiry';
 import { homeParams, tokenRegistrationBody } from './login.rules';
 
+// The first screen a new user waits for: plain elements and signals instead of the component
+// wrappers and form directives, whose set-up the start-up would otherwise pay for.
+defineElements(defineContent, defineList, defineItem, defineInput, defineButton);
+
 export const EXPIRED_TOAST = 'Your admission has expired.';
+
+type Field = 'username' | 'password';
 
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,10 +35,10 @@ export class LoginPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly opener = inject(URL_OPENER);
 
-  protected readonly form = new FormGroup({
-    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  protected readonly username = signal('');
+  protected readonly password = signal('');
+  /** Whether the user has typed in the field since it was last emptied by the screen. */
+  private readonly edited = { username: signal(false), password: signal(false) };
   protected readonly loginAttempted = signal(false);
 
   constructor() {
@@ -39,14 +49,26 @@ export class LoginPage implements OnInit {
     void this.store.set('page', LoginPage.pageId);
   }
 
-  protected showError(control: 'username' | 'password'): boolean {
-    const field = this.form.controls[control];
-    return field.value === '' && (field.dirty || this.loginAttempted());
+  protected showError(field: Field): boolean {
+    return this[field]() === '' && (this.edited[field]() || this.loginAttempted());
+  }
+
+  protected typed(field: Field, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this[field].set(value ?? '');
+    this.edited[field].set(true);
+  }
+
+  protected submit(event: Event): void {
+    // The page itself never submits: the sign-in is a web-service call.
+    event.preventDefault();
+    void this.login();
   }
 
   async login(): Promise<void> {
     this.loginAttempted.set(true);
-    const { username, password } = this.form.getRawValue();
+    const username = this.username();
+    const password = this.password();
     if (username === '' || password === '') return;
     // A failed request has already been reported by the API client; the screen stays as it is.
     const envelope = await this.api.login({ UserName: username, UserPassword: password }).catch(() => null);
@@ -62,7 +84,10 @@ export class LoginPage implements OnInit {
       return;
     }
     // The passwords leave memory with their fields.
-    this.form.reset();
+    for (const field of ['username', 'password'] as const) {
+      this[field].set('');
+      this.edited[field].set(false);
+    }
     void this.store.set('id', record['StudentID'] ?? null);
     void this.store.set('userData', record);
     void this.store.set('parent2', record['Parent'] ?? null);
