@@ -1,8 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -12,15 +15,13 @@ import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-
 import { recordsOf, text } from '../../shared/answers';
 import { isZero } from '../../shared/loose';
 import { defineElements } from '../../shared/elements';
+import { TextField, stopSubmission } from '../../shared/text-field';
 import { changePasswordBody } from './change-password.rules';
 
-defineElements(defineHeader, defineToolbar, defineButtons, defineMenuButton, defineTitle);
-
-type PasswordControl = 'currentP' | 'newP' | 'cnewP';
+defineElements(defineHeader, defineToolbar, defineButtons, defineMenuButton, defineTitle, defineContent, defineList, defineItem, defineInput, defineButton);
 
 @Component({
   selector: 'app-change-password',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './change-password.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,26 +31,24 @@ export class ChangePasswordPage {
   private readonly api = inject(TarnellServiceProvider);
   private readonly store = inject(LocalStore);
 
-  protected readonly changePasswordForm = new FormGroup({
-    currentP: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    newP: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    cnewP: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  protected readonly currentP = new TextField();
+  protected readonly newP = new TextField();
+  protected readonly cnewP = new TextField();
   protected readonly submitAttempt = signal(false);
   protected readonly match = signal(false);
   protected readonly code = signal<unknown>(undefined);
 
-  protected showError(control: PasswordControl): boolean {
-    const field = this.changePasswordForm.controls[control];
-    return field.invalid && (field.dirty || this.submitAttempt());
+  protected submit(event: Event): void {
+    stopSubmission(event);
+    void this.changePassword();
   }
 
   async changePassword(): Promise<void> {
     const user = await this.store.get<WsRecord>('userData');
-    const fields = this.changePasswordForm.getRawValue();
+    const fields = { currentP: this.currentP.value(), newP: this.newP.value(), cnewP: this.cnewP.value() };
     this.submitAttempt.set(true);
     this.match.set(fields.newP !== fields.cnewP);
-    if (this.changePasswordForm.invalid || this.match()) return;
+    if (this.currentP.empty() || this.newP.empty() || this.cnewP.empty() || this.match()) return;
     // A failed request has already been reported by the API client; nothing more follows.
     const envelope = await this.api.changePassword(changePasswordBody(user ?? {}, fields)).catch(() => null);
     if (envelope === null) return;

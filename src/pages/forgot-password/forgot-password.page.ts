@@ -1,14 +1,18 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineElements } from '../../shared/elements';
+import { TextField, stopSubmission } from '../../shared/text-field';
 
-defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, defineTitle);
+defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, defineTitle, defineContent, defineList, defineItem, defineInput, defineButton);
 
 /**
  * A one-field form that no screen leads to: the login screen's link sends users to the web site's
@@ -16,7 +20,6 @@ defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, def
  */
 @Component({
   selector: 'app-forgot-password',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
@@ -26,12 +29,12 @@ defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, def
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <form [formGroup]="forgotForm" novalidate>
+      <form (submit)="stopSubmission($event)" novalidate>
         <ion-list lines="full">
           <ion-item>
-            <ion-input formControlName="username" label="Username" labelPlacement="floating" autocapitalize="off"></ion-input>
+            <ion-input [value]="username.value()" (ionInput)="username.typed($event)" label="Username" labelPlacement="floating" autocapitalize="off"></ion-input>
           </ion-item>
-          @if (forgotForm.controls.username.invalid && forgotForm.controls.username.dirty) {
+          @if (username.showsError(false)) {
             <p class="field-error">* Please Enter Username</p>
           }
         </ion-list>
@@ -43,7 +46,6 @@ defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, def
 })
 export class ForgotPasswordPage {
   static readonly pageId = 'ForgotPasswordPage';
-  protected readonly forgotForm = new FormGroup({
-    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  protected readonly username = new TextField();
+  protected readonly stopSubmission = stopSubmission;
 }

@@ -11,6 +11,7 @@ import { FAILURE_TOAST, TarnellServiceProvider } from '../../providers/tarnell-s
 import { messageOr, recordsOf } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
 import { isExpired } from '../../shared/expiry';
+import { TextField, stopSubmission } from '../../shared/text-field';
 import { homeParams, tokenRegistrationBody } from './login.rules';
 
 // The first screen a new user waits for: plain elements and signals instead of the component
@@ -18,8 +19,6 @@ import { homeParams, tokenRegistrationBody } from './login.rules';
 defineElements(defineContent, defineList, defineItem, defineInput, defineButton);
 
 export const EXPIRED_TOAST = 'Your admission has expired.';
-
-type Field = 'username' | 'password';
 
 @Component({
   selector: 'app-login',
@@ -35,10 +34,8 @@ export class LoginPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly opener = inject(URL_OPENER);
 
-  protected readonly username = signal('');
-  protected readonly password = signal('');
-  /** Whether the user has typed in the field since it was last emptied by the screen. */
-  private readonly edited = { username: signal(false), password: signal(false) };
+  protected readonly username = new TextField();
+  protected readonly password = new TextField();
   protected readonly loginAttempted = signal(false);
 
   constructor() {
@@ -49,27 +46,16 @@ export class LoginPage implements OnInit {
     void this.store.set('page', LoginPage.pageId);
   }
 
-  protected showError(field: Field): boolean {
-    return this[field]() === '' && (this.edited[field]() || this.loginAttempted());
-  }
-
-  protected typed(field: Field, event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this[field].set(value ?? '');
-    this.edited[field].set(true);
-  }
-
   protected submit(event: Event): void {
-    // The page itself never submits: the sign-in is a web-service call.
-    event.preventDefault();
+    stopSubmission(event);
     void this.login();
   }
 
   async login(): Promise<void> {
     this.loginAttempted.set(true);
-    const username = this.username();
-    const password = this.password();
-    if (username === '' || password === '') return;
+    if (this.username.empty() || this.password.empty()) return;
+    const username = this.username.value();
+    const password = this.password.value();
     // A failed request has already been reported by the API client; the screen stays as it is.
     const envelope = await this.api.login({ UserName: username, UserPassword: password }).catch(() => null);
     if (envelope === null) return;
@@ -84,10 +70,8 @@ export class LoginPage implements OnInit {
       return;
     }
     // The passwords leave memory with their fields.
-    for (const field of ['username', 'password'] as const) {
-      this[field].set('');
-      this.edited[field].set(false);
-    }
+    this.username.clear();
+    this.password.clear();
     void this.store.set('id', record['StudentID'] ?? null);
     void this.store.set('userData', record);
     void this.store.set('parent2', record['Parent'] ?? null);
