@@ -1,27 +1,19 @@
 import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from './e2e/support/chromium';
 
 /**
  * The browser suite runs twice, once per time zone, so that date-only texts are seen to stay on
  * their day on both sides of UTC. Each worker starts its own demo service (e2e/support/service.ts),
  * which also serves the e2e build of the app: build it first with `npx ng build --configuration e2e`.
  */
-const chromium = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
-
 const phone = {
   ...devices['Desktop Chrome'],
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 1,
   locale: 'en-US',
   launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    executablePath: CHROMIUM_PATH,
+    args: CHROMIUM_ARGS,
   },
 };
 

@@ -1,5 +1,6 @@
 // The conditions every measurement runs under (phone viewport, slowed CPU, network round trips),
 // and the probe that the pages carry to time themselves.
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -10,16 +11,9 @@ export const QUIET_MS = 50;
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+    executablePath: CHROMIUM_PATH,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

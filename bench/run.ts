@@ -5,6 +5,7 @@ import type { Browser } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { buildMenu, landingScreen } from '../src/app/menu.rules';
 import { CPU_SLOWDOWN, LATENCY_MS, launchBrowser, VIEWPORT } from './browser';
 import { ATTENDANCE_RECORDS, attendanceRecords, SCHEDULE_RECORDS, scheduleRecords } from './fixtures';
 import { GZIP_LEVEL, measureBundle, type BundleResult } from './measure-bundle';
@@ -31,19 +32,6 @@ const CREDENTIALS = { user: 'student', password: 'student123' };
  */
 const ONLY = new Set((process.env['BENCH_ONLY'] || 'start,signin,lists').split(',').map((part) => part.trim()));
 const BUILD = !process.env['BENCH_NOBUILD'];
-
-/** Menu sections whose screens can be the landing screen, by the names the web service sends. */
-const SECTION_SCREENS: Record<string, string> = {
-  Schedules: 'SchedulesPage',
-  Performance: 'PerformancePage',
-  Attendance: 'AttendancePage',
-  Admissions: 'AdmissionPage',
-  Documents: 'DocumentsPage',
-  Feedback: 'FeedbackPage',
-  Leaves: 'LeavePage',
-  Punches: 'PunchesPage',
-  Messages: 'MessagesPage',
-};
 
 const LIST_SCREENS: ListScreen[] = [
   { id: 'SchedulesPage', title: 'Schedules', action: 'Schedule/fetchDashboard', records: scheduleRecords() },
@@ -72,11 +60,11 @@ async function landingTitle(service: Service, screens: Set<string>): Promise<{ t
     headers: { 'Content-Type': 'application/json' },
     body: '{}',
   });
-  const answer = (await response.json()) as { Data?: { code?: unknown; value?: unknown }[] };
-  const first = (answer.Data ?? []).find((record) => String(record.value ?? '') === '0' || record.value === '');
-  const name = typeof first?.code === 'string' ? first.code : undefined;
-  const screen = name === undefined ? undefined : SECTION_SCREENS[name];
-  return { title: screen && screens.has(screen) ? name! : 'Profile', firstEntry: name };
+  const answer = (await response.json()) as { Data?: unknown };
+  // The app's own rules pick the landing screen; a section screen's title is the section's name.
+  const name = buildMenu(Array.isArray(answer.Data) ? answer.Data : [])[0]?.name;
+  const screen = landingScreen(name, (id) => screens.has(id));
+  return { title: screen === 'ProfilePage' ? 'Profile' : name!, firstEntry: name };
 }
 
 interface Row {

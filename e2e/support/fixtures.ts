@@ -21,7 +21,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   demoService: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const service = await startDemoService(workerInfo.project.use.timezoneId);
+      const service = await startDemoService({ timeZone: workerInfo.project.use.timezoneId });
       await use(service);
       await service.stop();
     },
@@ -32,7 +32,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   // eslint-disable-next-line no-empty-pattern
   freshService: async ({}, use, testInfo) => {
-    const service = await startDemoService(testInfo.project.use.timezoneId);
+    const service = await startDemoService({ timeZone: testInfo.project.use.timezoneId });
     await use(service);
     await service.stop();
   },

@@ -15,16 +15,25 @@ export interface DemoService {
   stop(): Promise<void>;
 }
 
+export interface DemoServiceOptions {
+  /** The build it serves at "/"; the e2e build unless told otherwise. */
+  readonly staticDir?: string;
+  /** The service seeds its records relative to its local "today": give it the browser's zone. */
+  readonly timeZone?: string;
+  readonly startTimeoutMs?: number;
+}
+
 /**
  * Starts the demo institute service on a free loopback port with a database of its own, serving
- * the e2e build of the app. The service seeds its records relative to its local "today", so it
- * runs in the same time zone as the browser.
+ * a build of the app (the e2e build unless told otherwise). The bench starts its services here too.
  */
-export async function startDemoService(timeZone: string | undefined): Promise<DemoService> {
-  if (!existsSync(join(STATIC_DIR, 'index.html'))) {
-    throw new Error(`No e2e build in ${STATIC_DIR}: run "npx ng build --configuration e2e" first.`);
+export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
+  const { timeZone, startTimeoutMs = 30_000 } = options;
+  const staticDir = options.staticDir ? resolve(PROJECT, options.staticDir) : STATIC_DIR;
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`No build in ${staticDir}: run "npx ng build --configuration e2e" (or the build it names) first.`);
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarnell-e2e-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarnell-service-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: PROJECT,
     env: {
@@ -32,7 +41,7 @@ export async function startDemoService(timeZone: string | undefined): Promise<De
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      STATIC_DIR,
+      STATIC_DIR: staticDir,
       ...(timeZone ? { TZ: timeZone } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -41,7 +50,10 @@ export async function startDemoService(timeZone: string | undefined): Promise<De
   const cleanUp = () => rmSync(dataDir, { recursive: true, force: true });
   try {
     const url = await new Promise<string>((resolveUrl, reject) => {
-      const timer = setTimeout(() => reject(new Error(`The demo service did not start within 30 s:\n${output}`)), 30_000);
+      const timer = setTimeout(
+        () => reject(new Error(`The demo service did not start within ${startTimeoutMs / 1000} s:\n${output}`)),
+        startTimeoutMs,
+      );
       const read = (chunk: Buffer) => {
         output += chunk.toString();
         const match = LISTENING.exec(output);

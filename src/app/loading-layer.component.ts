@@ -1,8 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { LoadingIndicators } from '../providers/tarnell-service/loading-indicators';
+import { defineElements } from '../shared/elements';
 
-defineSpinner();
+defineElements(defineSpinner);
 
 /**
  * The requests' loading indicators, above the screens and the side menu and below the toolkit's
