@@ -149,8 +149,8 @@ export async function scrollToEnd(page: Page): Promise<number> {
   const screen = visibleScreen(page);
   for (;;) {
     const drawn = await screen.locator('.day-entry').count();
-    const done = await screen.locator('ion-infinite-scroll').evaluate((element) => (element as unknown as { disabled: boolean }).disabled);
-    if (done) return drawn;
+    // The screen keeps its infinite scroll only while rows are left to add.
+    if ((await screen.locator('ion-infinite-scroll').count()) === 0) return drawn;
     await screen.locator('ion-content').evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect.poll(() => screen.locator('.day-entry').count(), { message: 'rows added on scrolling' }).toBeGreaterThan(drawn);
   }
