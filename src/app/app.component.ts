@@ -1,10 +1,18 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { IonNav, MenuController } from '@ionic/angular';
 import { type AlertOptions, alertController } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { BACK_BUTTON, DEVICE, PUSH } from '../platform/ports';
 import { LocalStore } from '../providers/tarnell-service/local-store';
 import { TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
 import { recordsOf, text } from '../shared/answers';
+import { defineElements } from '../shared/elements';
 import { isExpired } from '../shared/expiry';
 import { AppEvents } from './app-events';
 import { backStep, homeBackStep } from './back-button.rules';
@@ -21,10 +29,15 @@ export const DEFAULT_PICTURE = 'assets/images/default-user.png';
 
 const loadAlert = () => import('@ionic/core/components/ion-alert.js');
 
+// The stack keeps its component wrapper, which hands Angular screens to it; the rest of the shell
+// is plain elements, whose wrappers the start-up would otherwise set up for nothing.
+defineElements(defineApp, defineMenu, defineContent, defineList, defineItem, defineIcon, defineLabel);
+
 /** The shell: start-up, side menu, landing screen, back-button policy and logout. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, LoadingLayerComponent],
+  imports: [IonNav, LoadingLayerComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
