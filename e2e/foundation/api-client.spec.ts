@@ -63,8 +63,9 @@ test.describe('failed requests', () => {
     await expect(usernameField(page)).toHaveValue('asha');
     await expectTopScreen(page, 'LoginPage');
 
-    // Back online, the same tap goes through.
+    // Back online, the same tap goes through, once the page has seen the connection come back.
     await context.setOffline(false);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
     await page.getByRole('button', { name: 'Log In', exact: true }).click();
     await api.expectCount('Login/Login', 1);
     await expectTopScreen(page, 'ProfilePage');

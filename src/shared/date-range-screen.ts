@@ -1,5 +1,6 @@
 import { Directive, OnInit, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
@@ -19,6 +20,7 @@ import { signedInRecord } from './signed-in';
 // Every such screen is a main screen: a header with the menu button, pull-to-refresh, a growing list.
 defineElements(
   defineHeader,
+  defineContent,
   defineToolbar,
   defineButtons,
   defineMenuButton,

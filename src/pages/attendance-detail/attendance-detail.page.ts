@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -36,6 +36,7 @@ defineElements(
   defineRefresherContent,
   defineInfiniteScroll,
   defineInfiniteScrollContent,
+  defineContent,
 );
 
 export const NO_ATTENDANCE_DETAIL = 'Data not available!';
@@ -43,7 +44,6 @@ export const NO_ATTENDANCE_DETAIL = 'Data not available!';
 /** One subject's lectures with presence marks, under the totals its opener hands in. */
 @Component({
   selector: 'app-attendance-detail',
-  imports: [IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './attendance-detail.page.html',
   styleUrl: './attendance-detail.page.scss',

@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
@@ -12,7 +11,7 @@ export const NO_ATTENDANCE = 'No attendance found for the selected date range.';
 /** The student's attendance lecture by lecture for a range of dates. */
 @Component({
   selector: 'app-attendance',
-  imports: [IonContent, DateRangeBarComponent],
+  imports: [DateRangeBarComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './attendance.page.html',
   styleUrl: './attendance.page.scss',

@@ -1,5 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -23,7 +27,7 @@ import {
 import { NavigationService } from '../../app/navigation.service';
 import { defineElements } from '../../shared/elements';
 
-defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, defineMenuButton, defineTitle, defineNote);
+defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, defineMenuButton, defineTitle, defineNote, defineContent, defineIcon, defineItem, defineLabel, defineList);
 addIcons({ flask, wifi, beer, football, basketball, paperPlane, americanFootball, boat, bluetooth, build });
 
 export interface ListItem {
@@ -46,7 +50,6 @@ export function makeItems(random: () => number = Math.random): ListItem[] {
 /** A demonstration list that leads to itself. */
 @Component({
   selector: 'app-list',
-  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>

@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
@@ -12,7 +11,7 @@ export const NO_PUNCHES = 'No punches found for the selected date range.';
 /** The entry and exit punches of the biometric reader for a range of dates, day by day. */
 @Component({
   selector: 'app-punches',
-  imports: [IonContent, DateRangeBarComponent],
+  imports: [DateRangeBarComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './punches.page.html',
   styleUrl: './punches.page.scss',

@@ -1,6 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -40,13 +42,15 @@ defineElements(
   defineCardHeader,
   defineCardTitle,
   defineCardContent,
+  defineButton,
+  defineContent,
+  defineIcon,
 );
 addIcons({ bookOutline, clipboardOutline, listOutline, personOutline, playCircleOutline, videocamOutline });
 
 /** One lecture or test of the schedule, with the online lecture's join and recording actions. */
 @Component({
   selector: 'app-schedule-detail',
-  imports: [IonContent, IonButton, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './schedule-detail.page.html',
   styleUrl: './schedule-detail.page.scss',

@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import { bookmarksOutline, chevronForwardOutline, clipboardOutline } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
@@ -18,7 +17,7 @@ export const NO_SCHEDULES = 'No schedules found for the selected date range.';
 /** The student's lectures and tests for a range of dates, one card per date. */
 @Component({
   selector: 'app-schedules',
-  imports: [IonContent, DateRangeBarComponent],
+  imports: [DateRangeBarComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './schedules.page.html',
   styleUrl: './schedules.page.scss',

@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, model, output, signal } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { addIcons } from 'ionicons';
@@ -7,7 +8,7 @@ import { refreshOutline } from 'ionicons/icons';
 import { PICKER_DATE, formatDate } from '../dates';
 import { defineElements } from '../elements';
 
-defineElements(defineModal, defineDatetime);
+defineElements(defineModal, defineDatetime, defineButton, defineIcon);
 addIcons({ refreshOutline });
 
 export const DATE_PLACEHOLDER = 'DD-MM-YYYY';
@@ -39,7 +40,6 @@ export function pickedDate(value: unknown): string | null {
  */
 @Component({
   selector: 'app-date-range-bar',
-  imports: [IonButton, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './date-range-bar.component.html',
   styleUrl: './date-range-bar.component.scss',
