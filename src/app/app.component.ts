@@ -19,11 +19,13 @@ import { backStep, homeBackStep } from './back-button.rules';
 import { LoadingLayerComponent } from './loading-layer.component';
 import { MenuEntry, buildMenu, landingScreen, menuAction } from './menu.rules';
 
+import { NavigationService } from './navigation.service';
+import { SCREENS, isRegistered } from './screen-registry';
+import { warmUpElements } from './warm-up';
+
 interface ShownEntry extends MenuEntry {
   readonly picture: string;
 }
-import { NavigationService } from './navigation.service';
-import { SCREENS, isRegistered } from './screen-registry';
 
 export const DEFAULT_PICTURE = 'assets/images/default-user.png';
 
@@ -83,7 +85,7 @@ export class MyApp implements AfterViewInit {
 
   /**
    * Once the first screen is up, load what a sign-in and the landing step will need, in the order
-   * they need it, so that they wait only for the web service.
+   * they need it, then draw their elements once, so that they wait only for the web service.
    */
   private preloadWhenIdle(): void {
     const first = ['HomePage', 'ProfilePage'];
@@ -93,6 +95,7 @@ export class MyApp implements AfterViewInit {
       ...this.navigation.preloadScreens(first),
       () => import('../shared/menu-icons'),
       ...this.navigation.preloadScreens(rest),
+      warmUpElements,
     ]);
   }
 
