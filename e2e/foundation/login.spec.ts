@@ -5,9 +5,9 @@ import { expect, test } from '../support/fixtures';
 import { Answer, envelope, errorStatus, mockApi, transportFailure, unreadable } from '../support/mock-api';
 import { expectTopScreen, stackScreens, topScreenParams } from '../support/navigation';
 import { goOffline } from '../support/offline';
-import { profileRecord, signedInHandlers, studentRecord } from '../support/records';
+import { menuRecords, profileRecord, signedInHandlers, studentRecord } from '../support/records';
 import { screenshot } from '../support/screenshot';
-import { expectStored, readStore, storeSnapshot } from '../support/store';
+import { expectStored, readProfileData, readStore, storeSnapshot } from '../support/store';
 import { MINUTE, localDateTime } from '../support/time';
 import { FAILURE_TOAST, OFFLINE_TOAST, expectToast, expectToasts } from '../support/toasts';
 
@@ -220,13 +220,43 @@ test('"Forgot Password?" opens the web site\'s recovery page in the system brows
   expect(api.calls).toEqual([]);
 });
 
-test('the profile loaded after sign-in replaces the browser-store copy', async ({ page }) => {
+test.describe('the profile asked for by the home screen', () => {
   const earlier = profileRecord({ StudentFName: 'Earlier', StudentID: 1 });
   const current = profileRecord({ StudentFName: 'Current' });
-  const api = await mockApi(page, signedInHandlers({ 'Login/Login': envelope([studentRecord()]), 'Student/fetchProfile': envelope([current]) }));
-  await startApp(page, { profileData: earlier });
-  await signIn(page, 'asha', 'secret');
-  await expectTopScreen(page, 'ProfilePage');
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('profileData') ?? 'null'))).toEqual(current);
-  expect(api.bodies('Student/fetchProfile')[0]).toEqual({ StudentId: studentRecord()['StudentID'] });
+  const handlers = () =>
+    signedInHandlers({
+      'Login/Login': envelope([studentRecord()]),
+      'Login/fetchStudentMenu': envelope(menuRecords('Schedules')),
+      'Student/fetchProfile': envelope([current]),
+      'Schedule/fetchDashboard': envelope([]),
+    });
+
+  test('goes with the menu request and replaces the browser-store copy, also when the landing screen comes first', async ({ page }) => {
+    const api = await mockApi(page, handlers());
+    const menu = api.hold('Login/fetchStudentMenu');
+    const profile = api.hold('Student/fetchProfile');
+    await startApp(page, { profileData: earlier });
+    await signIn(page, 'asha', 'secret');
+    await menu.arrived();
+    await profile.arrived();
+    menu.release();
+    await expectTopScreen(page, 'SchedulesPage');
+    expect(await readProfileData(page)).toEqual(earlier);
+    profile.release();
+    await expect.poll(() => readProfileData(page)).toEqual(current);
+    expect(api.bodies('Student/fetchProfile')).toEqual([{ StudentId: studentRecord()['StudentID'] }]);
+  });
+
+  test('is shown by the home screen while the menu answer is slow, without asking again', async ({ page }) => {
+    const api = await mockApi(page, handlers());
+    const menu = api.hold('Login/fetchStudentMenu');
+    await startApp(page, { profileData: earlier });
+    await signIn(page, 'asha', 'secret');
+    await menu.arrived();
+    await expect(page.locator('app-home app-profile .student-name')).toHaveText('Current Kiran Rao');
+    expect(await readProfileData(page)).toEqual(current);
+    menu.release();
+    await expectTopScreen(page, 'SchedulesPage');
+    expect(api.count('Student/fetchProfile')).toBe(1);
+  });
 });

@@ -1,7 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { AppEvents } from '../../app/app-events';
-import { ProfilePage } from '../profile/profile.page';
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
+import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { ProfilePage, loadProfile } from '../profile/profile.page';
+
+/**
+ * How long the home screen waits before drawing its profile. The landing screen normally replaces
+ * the home screen one round trip after its creation, and drawing a profile nobody sees would only
+ * hold the landing screen up. When the menu request fails, is slow, or cannot be sent offline,
+ * the profile shows after this delay, under the menu request's loading indicator meanwhile.
+ */
+export const HOME_PROFILE_DELAY_MS = 300;
 
 /**
  * The frame that receives a signed-in student: its creation makes the shell load the menu, whose
@@ -10,7 +21,11 @@ import { ProfilePage } from '../profile/profile.page';
 @Component({
   selector: 'app-home',
   imports: [IonNav],
-  template: `<ion-nav [root]="profile" [rootParams]="profileParams()" [swipeGesture]="false"></ion-nav>`,
+  template: `
+    @if (profileShown()) {
+      <ion-nav [root]="profile" [rootParams]="profileParams()" [swipeGesture]="false"></ion-nav>
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -20,7 +35,10 @@ export class HomePage {
   readonly displayName = input<unknown>();
   readonly studentImage = input<unknown>();
   protected readonly profile = ProfilePage;
-  /** The profile receives the home screen's parameters as its own. */
+  protected readonly profileShown = signal(false);
+  /** Sent with the menu request, not once the profile is drawn: it refreshes `profileData` either way. */
+  private readonly profileLoad: Promise<readonly WsRecord[] | null>;
+  /** The profile receives the home screen's parameters as its own, and the load under way. */
   protected readonly profileParams = computed(() => {
     const params: Record<string, unknown> = {
       studentId: this.studentId(),
@@ -28,10 +46,13 @@ export class HomePage {
       displayName: this.displayName(),
       studentImage: this.studentImage(),
     };
-    return Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined));
+    return { ...Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined)), profileLoad: this.profileLoad };
   });
 
   constructor() {
     inject(AppEvents).publish('setuserData');
+    this.profileLoad = loadProfile(inject(TarnellServiceProvider), inject(LocalStore));
+    const timer = setTimeout(() => this.profileShown.set(true), HOME_PROFILE_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 }

@@ -70,16 +70,29 @@ export class ProfilePage implements OnInit {
   protected readonly orDash = orDash;
   protected readonly birthDate = birthDate;
 
+  /** A load already under way for this screen (the home screen starts it before drawing the profile). */
+  readonly profileLoad = input<Promise<readonly WsRecord[] | null>>();
+
   async ngOnInit(): Promise<void> {
-    const id = await this.store.get('id');
+    const records = await (this.profileLoad() ?? loadProfile(this.api, this.store));
     // On a failed request (already reported by the API client) the screen keeps what it shows.
-    const envelope = await this.api.getProfile({ StudentId: id }).catch(() => null);
-    const records = recordsOf(envelope);
     if (!records) return;
     this.profiles.set(records);
     if (records.length === 0) return;
-    this.store.setProfileCopy(records[0]);
     const image = records[0]['StudentImage'];
     this.picture.set(typeof image === 'string' && image !== '' ? image : null);
   }
+}
+
+/**
+ * Asks for the signed-in student's profile and leaves a copy of the first record under
+ * `profileData`, also when the screen has gone by then. Null when the request fails or the answer
+ * holds no list; a request made offline never settles.
+ */
+export async function loadProfile(api: TarnellServiceProvider, store: LocalStore): Promise<readonly WsRecord[] | null> {
+  const id = await store.get('id');
+  const envelope = await api.getProfile({ StudentId: id }).catch(() => null);
+  const records = recordsOf(envelope);
+  if (records && records.length > 0) store.setProfileCopy(records[0]);
+  return records;
 }
