@@ -56,6 +56,11 @@ export class MyApp implements AfterViewInit {
   protected readonly entries = signal<readonly ShownEntry[]>([]);
   protected readonly name = signal('');
   protected readonly picture = signal(DEFAULT_PICTURE);
+  /**
+   * The side menu starts closed, and the menu buttons hide until it exists, so it is drawn at the
+   * first idle moment after the first screen rather than ahead of it.
+   */
+  protected readonly menuDrawn = signal(false);
   private readonly nav = viewChild.required(IonNav);
 
   constructor() {
@@ -84,13 +89,15 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * Once the first screen is up, load what a sign-in and the landing step will need, in the order
-   * they need it, then draw their elements once, so that they wait only for the web service.
+   * Once the first screen is up, draw the side menu, load what a sign-in and the landing step will
+   * need, in the order they need it, then draw their elements once, so that they wait only for the
+   * web service.
    */
   private preloadWhenIdle(): void {
     const first = ['HomePage', 'ProfilePage'];
     const rest = SCREENS.map((screen) => screen.id).filter((id) => !first.includes(id));
     this.navigation.preload([
+      async () => this.menuDrawn.set(true),
       loadAlert,
       ...this.navigation.preloadScreens(first),
       () => import('../shared/menu-icons'),

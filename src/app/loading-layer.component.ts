@@ -8,7 +8,8 @@ defineElements(defineSpinner);
 /**
  * The requests' loading indicators, above the screens and the side menu and below the toolkit's
  * dialogs and toasts, so that a toast shown while a request lingers stays readable. The first one
- * dims the app and takes the taps meant for it; the others stack on it.
+ * dims the app and takes the taps meant for it; the others stack on it, and only the top one's
+ * card is drawn.
  */
 @Component({
   selector: 'app-loading-layer',
@@ -35,6 +36,13 @@ defineElements(defineSpinner);
     }
     .with-backdrop {
       background: rgba(0, 0, 0, 0.32);
+    }
+    /*
+     * Only the top card is seen: those beneath it lie exactly under it. Not drawing them keeps
+     * their spinners from animating, each frame, for nobody.
+     */
+    .app-loading:not(:last-child) .loading-wrapper {
+      display: none;
     }
     .loading-wrapper {
       display: flex;
