@@ -2,12 +2,6 @@ import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Compone
 import { IonNav, MenuController } from '@ionic/angular';
 import { type AlertOptions, alertController } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { BACK_BUTTON, DEVICE, PUSH } from '../platform/ports';
 import { LocalStore } from '../providers/tarnell-service/local-store';
 import { TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
@@ -21,11 +15,10 @@ import { MenuEntry, buildMenu, landingScreen, menuAction } from './menu.rules';
 
 import { NavigationService } from './navigation.service';
 import { SCREENS, isRegistered } from './screen-registry';
+import type { ShownEntry } from './side-menu.component';
+import { SideMenuComponent } from './side-menu.component';
 import { warmUpElements } from './warm-up';
 
-interface ShownEntry extends MenuEntry {
-  readonly picture: string;
-}
 
 export const DEFAULT_PICTURE = 'assets/images/default-user.png';
 
@@ -33,15 +26,14 @@ const loadAlert = () => import('@ionic/core/components/ion-alert.js');
 
 // The stack keeps its component wrapper, which hands Angular screens to it; the rest of the shell
 // is plain elements, whose wrappers the start-up would otherwise set up for nothing.
-defineElements(defineApp, defineMenu, defineContent, defineList, defineItem, defineIcon, defineLabel);
+defineElements(defineApp);
 
 /** The shell: start-up, side menu, landing screen, back-button policy and logout. */
 @Component({
   selector: 'app-root',
-  imports: [IonNav, LoadingLayerComponent],
+  imports: [IonNav, LoadingLayerComponent, SideMenuComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements AfterViewInit {
@@ -57,8 +49,8 @@ export class MyApp implements AfterViewInit {
   protected readonly name = signal('');
   protected readonly picture = signal(DEFAULT_PICTURE);
   /**
-   * The side menu starts closed, and the menu buttons hide until it exists, so it is drawn at the
-   * first idle moment after the first screen rather than ahead of it.
+   * The side menu starts closed, and the menu buttons hide until it exists, so its code loads and
+   * it is drawn at the first idle moment after the first screen rather than ahead of it.
    */
   protected readonly menuDrawn = signal(false);
   private readonly nav = viewChild.required(IonNav);
