@@ -1,5 +1,9 @@
-import { endOfISOWeek, format, isValid, parseISO, startOfISOWeek } from 'date-fns';
+import { endOfISOWeek, format, startOfISOWeek } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
+import { readDate } from './read-date';
+
+// Reading stays in a module of its own: the start-up needs it, the formatting and its locale data not.
+export { readDate };
 
 /** "Mon, June 22, 2020": weekday, full month, day, year. */
 export const LONG_DATE = 'EEE, MMMM d, y';
@@ -9,19 +13,6 @@ export const SHORT_DATE = 'EEE, MMM d, yyyy';
 export const PICKER_DATE = 'MMM dd, yyyy';
 /** The form in which dates are sent and held. */
 export const WIRE_DATE = 'yyyy-MM-dd';
-
-/**
- * Reads a date or date-time text from the web service. ISO 8601 texts (with "T" or a blank before
- * the time) are read as the device's local time unless they carry a zone, so a date-only text
- * stays on its calendar day in every time zone. Anything else gives null.
- */
-export function readDate(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  if (!/^\d{4}-\d{2}-\d{2}/.test(trimmed)) return null;
-  const date = parseISO(trimmed.replace(/^(\d{4}-\d{2}-\d{2}) (?=\d)/, '$1T'));
-  return isValid(date) ? date : null;
-}
 
 /** A date text in a fixed English pattern, or null when it cannot be read. */
 export function formatDate(value: unknown, pattern: string): string | null {

@@ -1,4 +1,4 @@
-import { readDate } from './dates';
+import { readDate } from './read-date';
 
 /**
  * Whether an admission expiry lies before `now`. A missing expiry counts as the start of 1970, so

@@ -1,0 +1,14 @@
+import { isValid, parseISO } from 'date-fns';
+
+/**
+ * Reads a date or date-time text from the web service. ISO 8601 texts (with "T" or a blank before
+ * the time) are read as the device's local time unless they carry a zone, so a date-only text
+ * stays on its calendar day in every time zone. Anything else gives null.
+ */
+export function readDate(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  if (!/^\d{4}-\d{2}-\d{2}/.test(trimmed)) return null;
+  const date = parseISO(trimmed.replace(/^(\d{4}-\d{2}-\d{2}) (?=\d)/, '$1T'));
+  return isValid(date) ? date : null;
+}
