@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { startSignedIn } from '../support/app';
+import { expectFloatingLabels, startSignedIn } from '../support/app';
 import { settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
 import { Answer, MockApi, envelope, errorStatus, mockApi } from '../support/mock-api';
@@ -54,6 +54,7 @@ test.describe('validation', () => {
   test('a press on a fresh screen shows the three field messages and no mismatch; nothing is sent', async ({ page }) => {
     const api = await openChangePassword(page);
     await expect(messages(page)).toHaveCount(0);
+    await expectFloatingLabels(page.locator('app-change-password'), 3);
     await screenshot(page, 'change-password');
     await changeButton(page).click();
     await expect(messages(page)).toHaveText([CURRENT, NEW, AGAIN]);

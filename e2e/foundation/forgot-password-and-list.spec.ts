@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { startApp } from '../support/app';
+import { expectFloatingLabels, startApp } from '../support/app';
 import { settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
 import { mockApi } from '../support/mock-api';
@@ -20,6 +20,7 @@ test.describe('forgot-password screen', () => {
     await expect(screen.locator('ion-title')).toHaveText('Forgot Password');
     await expect(screen.locator('ion-back-button')).toBeVisible();
     const field = screen.getByLabel('Username', { exact: true });
+    await expectFloatingLabels(screen, 1);
     await expect(screen.getByText(USERNAME_MESSAGE)).toHaveCount(0);
 
     // The screen keeps no pressed state, so an untouched empty field shows nothing even then.

@@ -1,4 +1,4 @@
-import { loginButton, passwordField, signIn, startApp, usernameField } from '../support/app';
+import { expectFloatingLabels, loginButton, passwordField, signIn, startApp, usernameField } from '../support/app';
 import { settle } from '../support/back-button';
 import { doubles } from '../support/doubles';
 import { expect, test } from '../support/fixtures';
@@ -32,6 +32,7 @@ test.describe('login form', () => {
     await expect(loginButton(page)).toBeEnabled();
     await expect(page.getByText(USERNAME_MESSAGE)).toHaveCount(0);
     await expect(page.getByText(PASSWORD_MESSAGE)).toHaveCount(0);
+    await expectFloatingLabels(page.locator('app-login'), 2);
     await screenshot(page, 'login');
 
     await loginButton(page).click();

@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 import { DoublesConfig, configureDoubles } from './doubles';
 import { topScreen } from './navigation';
 import { WsRecord, studentRecord } from './records';
@@ -38,6 +38,13 @@ export function usernameField(page: Page) {
 
 export function passwordField(page: Page) {
   return page.getByLabel('Password', { exact: true });
+}
+
+/** Every text field of the screen has its label floating above the value, as set in the markup. */
+export async function expectFloatingLabels(screen: Locator, count: number): Promise<void> {
+  const fields = screen.locator('ion-input');
+  await expect(fields).toHaveCount(count);
+  for (const field of await fields.all()) await expect(field).toHaveClass(/input-label-placement-floating/);
 }
 
 export function loginButton(page: Page) {

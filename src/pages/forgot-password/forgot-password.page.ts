@@ -24,7 +24,7 @@ defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, def
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="" aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button default-href="" aria-label="Back"></ion-back-button></ion-buttons>
         <ion-title>Forgot Password</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -32,7 +32,7 @@ defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, def
       <form (submit)="stopSubmission($event)" novalidate>
         <ion-list lines="full">
           <ion-item>
-            <ion-input [value]="username.value()" (ionInput)="username.typed($event)" label="Username" labelPlacement="floating" autocapitalize="off"></ion-input>
+            <ion-input [value]="username.value()" (ionInput)="username.typed($event)" label="Username" label-placement="floating" autocapitalize="off"></ion-input>
           </ion-item>
           @if (username.showsError(false)) {
             <p class="field-error">* Please Enter Username</p>

@@ -2,8 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inj
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { NavigationService } from '../../app/navigation.service';
 import { URL_OPENER } from '../../platform/ports';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
@@ -16,7 +14,7 @@ import { homeParams, tokenRegistrationBody } from './login.rules';
 
 // The first screen a new user waits for: plain elements and signals instead of the component
 // wrappers and form directives, whose set-up the start-up would otherwise pay for.
-defineElements(defineContent, defineList, defineItem, defineInput, defineButton);
+defineElements(defineContent, defineInput, defineButton);
 
 export const EXPIRED_TOAST = 'Your admission has expired.';
 
