@@ -5,6 +5,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { BACK_BUTTON, DEVICE, PUSH } from '../platform/ports';
 import { LocalStore } from '../providers/tarnell-service/local-store';
 import { TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
+import { loadToast } from '../providers/tarnell-service/toasts';
 import { recordsOf, text } from '../shared/answers';
 import { defineElements } from '../shared/elements';
 import { isExpired } from '../shared/expiry';
@@ -90,6 +91,7 @@ export class MyApp implements AfterViewInit {
     const rest = SCREENS.map((screen) => screen.id).filter((id) => !first.includes(id));
     this.navigation.preload([
       async () => this.menuDrawn.set(true),
+      loadToast,
       loadAlert,
       ...this.navigation.preloadScreens(first),
       () => import('../shared/menu-icons'),

@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
 import { BROWSER_STORE, KEY_VALUE_STORE, NETWORK } from '../../platform/ports';
 import { RequestFailure } from './envelope';
 import { LoadingIndicators } from './loading-indicators';
 import { FAILURE_TOAST, OFFLINE_TOAST, TarnellServiceProvider, fixUpToken } from './tarnell-service';
+import { Toasts } from './toasts';
 
 function setUp(connection: string | undefined = 'wifi') {
   const toasts: unknown[] = [];
@@ -17,7 +17,7 @@ function setUp(connection: string | undefined = 'wifi') {
       { provide: NETWORK, useValue: { connectionType: async () => connection } },
       { provide: KEY_VALUE_STORE, useValue: { get: async (k: string) => stored.get(k) ?? null, set: async (k: string, v: string) => void stored.set(k, v) } },
       { provide: BROWSER_STORE, useValue: { getItem: () => null, setItem: () => undefined } },
-      { provide: ToastController, useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => undefined }) } },
+      { provide: Toasts, useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => undefined }) } },
     ],
   });
   const api = TestBed.inject(TarnellServiceProvider);

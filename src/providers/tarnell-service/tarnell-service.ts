@@ -1,11 +1,11 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { NETWORK } from '../../platform/ports';
 import { apiBaseUrl, webBaseUrl } from './base-urls';
 import { Envelope, RequestFailure } from './envelope';
 import { LoadingIndicators } from './loading-indicators';
+import { Toasts } from './toasts';
 import { LocalStore } from './local-store';
 
 export type RequestBody = Record<string, unknown>;
@@ -45,7 +45,7 @@ function parseJson(text: unknown): unknown {
 export class TarnellServiceProvider {
   private readonly http = inject(HttpClient);
   private readonly network = inject(NETWORK);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly loadings = inject(LoadingIndicators);
   private readonly store = inject(LocalStore);
   readonly apiUrl = apiBaseUrl();
