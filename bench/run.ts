@@ -91,12 +91,13 @@ async function main(): Promise<void> {
 
   if (BUILD) {
     console.log('Building dist/app (production) and dist/bare ...');
-    await run('npx', ['ng', 'build']);
-    await run('npx', ['ng', 'build', 'bare']);
+    // Both the same way: the same builder, options and compile hints.
+    await run('node', ['scripts/build.mjs', 'dist/app']);
+    await run('node', ['scripts/build.mjs', 'dist/bare', 'bare']);
   }
   if (BUILD && lists.length > 0) {
     console.log('Building dist/e2e for the list screens ...');
-    await run('npx', ['ng', 'build', '--configuration', 'e2e']);
+    await run('node', ['scripts/build.mjs', 'dist/e2e', '--configuration', 'e2e']);
   }
 
   const bundle: BundleResult = measureBundle(join(PROJECT, 'dist/app'));

@@ -9,6 +9,8 @@ echo "== unit tests"
 npx ng test --watch=false
 echo "== demo service tests"
 npx vitest run --config server/vitest.config.ts
+echo "== build script tests"
+npx vitest run --config scripts/vitest.config.ts
 echo "== e2e build"
 npm run build:e2e
 echo "== e2e tests (both time zones)"

@@ -31,7 +31,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const { timeZone, startTimeoutMs = 30_000 } = options;
   const staticDir = options.staticDir ? resolve(PROJECT, options.staticDir) : STATIC_DIR;
   if (!existsSync(join(staticDir, 'index.html'))) {
-    throw new Error(`No build in ${staticDir}: run "npx ng build --configuration e2e" (or the build it names) first.`);
+    throw new Error(`No build in ${staticDir}: run "npm run build:e2e" (or the build it names) first.`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'tarnell-service-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -1,6 +1,6 @@
 /**
  * Settings fixed for a build. A build for an institute overrides any of them without editing this
- * file: `ng build --define 'TARNELL_SETTINGS={"apiBaseUrl":"https://…/api/","webBaseUrl":"https://…/"}'`
+ * file: `npm run build -- --define 'TARNELL_SETTINGS={"apiBaseUrl":"https://…/api/","webBaseUrl":"https://…/"}'`
  * (see README). An empty base address means "where the app itself is served from", which is how
  * the demo service serves it.
  */
