@@ -8,9 +8,7 @@ export const PROJECT = resolve(__dirname, '..');
 /** Runs a command in the project folder; its output is shown only when it fails. */
 export function run(command: string, args: string[]): Promise<void> {
   return new Promise((done, fail) => {
-    // Builds merge their chunks as the project's own build scripts do, for the app and the bare page alike.
-    const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-    const child = spawn(command, args, { cwd: PROJECT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd: PROJECT, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -1,11 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vitest/config';
+import { mergeConfig } from 'vitest/config';
+import serverTests from '../server/vitest.config';
 
-export default defineConfig({
-  cacheDir: fileURLToPath(new URL('../node_modules/.vite', import.meta.url)),
-  test: {
-    root: fileURLToPath(new URL('.', import.meta.url)),
-    include: ['test/**/*.test.ts'],
-    environment: 'node',
-  },
-});
+// The demo service's Node set-up, for the tests next to this file.
+export default mergeConfig(serverTests, { test: { root: fileURLToPath(new URL('.', import.meta.url)) } });

@@ -13,13 +13,12 @@ import { AppEvents } from './app-events';
 import { backStep, homeBackStep } from './back-button.rules';
 import { LoadingLayerComponent } from './loading-layer.component';
 import { MenuEntry, buildMenu, landingScreen, menuAction } from './menu.rules';
-
 import { NavigationService } from './navigation.service';
 import { SCREENS, isRegistered } from './screen-registry';
+// Apart from the component's import, which the compiler turns into the deferred view's own load.
 import type { ShownEntry } from './side-menu.component';
 import { SideMenuComponent } from './side-menu.component';
 import { warmUpElements } from './warm-up';
-
 
 export const DEFAULT_PICTURE = 'assets/images/default-user.png';
 

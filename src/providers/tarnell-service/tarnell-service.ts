@@ -5,8 +5,8 @@ import { NETWORK } from '../../platform/ports';
 import { apiBaseUrl, webBaseUrl } from './base-urls';
 import { Envelope, RequestFailure } from './envelope';
 import { LoadingIndicators } from './loading-indicators';
-import { Toasts } from './toasts';
 import { LocalStore } from './local-store';
+import { Toasts } from './toasts';
 
 export type RequestBody = Record<string, unknown>;
 
