@@ -37,7 +37,7 @@ export async function recordOverlays(page: Page): Promise<void> {
             ? {
                 tag: 'loading',
                 message: node.querySelector('.loading-content')?.textContent?.trim() ?? '',
-                spinner: (node.querySelector('ion-spinner') as (Element & { name?: string }) | null)?.name ?? null,
+                spinner: node.querySelector('[data-spinner]')?.getAttribute('data-spinner') ?? null,
                 duration: null,
                 position: null,
                 added: now,

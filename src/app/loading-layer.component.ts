@@ -1,9 +1,23 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { LoadingIndicators } from '../providers/tarnell-service/loading-indicators';
-import { defineElements } from '../shared/elements';
 
-defineElements(defineSpinner);
+/**
+ * The "bubbles" spinner: nine dots on a ring, each shrinking away in turn once a second, as the
+ * toolkit draws it. Here the dots are plain elements whose animation only scales them, so that the
+ * compositor runs it: the toolkit's spinner animates SVG, which costs a style pass and a repaint
+ * on the main thread every frame for as long as a request runs, while the app has its answer to
+ * handle and its next screen to build.
+ */
+const BUBBLE_COUNT = 9;
+const BUBBLE_PERIOD_MS = 1000;
+const BUBBLES = Array.from({ length: BUBBLE_COUNT }, (_, index) => {
+  const angle = (2 * Math.PI * index) / BUBBLE_COUNT;
+  return {
+    left: 50 + 32 * Math.cos(angle),
+    top: 50 + 32 * Math.sin(angle),
+    delay: (BUBBLE_PERIOD_MS * index) / BUBBLE_COUNT - BUBBLE_PERIOD_MS,
+  };
+});
 
 /**
  * The requests' loading indicators, above the screens and the side menu and below the toolkit's
@@ -13,12 +27,15 @@ defineElements(defineSpinner);
  */
 @Component({
   selector: 'app-loading-layer',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @for (indicator of indicators.shown(); track indicator.id; let first = $first) {
       <div class="app-loading" [class.with-backdrop]="first" role="status">
         <div class="loading-wrapper">
-          <ion-spinner [name]="indicator.spinner" aria-hidden="true"></ion-spinner>
+          <span class="spinner" [attr.data-spinner]="indicator.spinner" aria-hidden="true">
+            @for (bubble of bubbles; track $index) {
+              <i [style.left.%]="bubble.left" [style.top.%]="bubble.top" [style.animation-delay.ms]="bubble.delay"></i>
+            }
+          </span>
           <span class="loading-content">{{ indicator.message }}</span>
         </div>
       </div>
@@ -55,8 +72,30 @@ defineElements(defineSpinner);
       box-shadow: 0 16px 20px rgba(0, 0, 0, 0.4);
       font-size: 14px;
     }
-    ion-spinner {
+    .spinner {
+      position: relative;
+      flex: none;
+      width: 28px;
+      height: 28px;
       color: var(--ion-color-primary);
+    }
+    /* Each dot 10 units of the toolkit's 64-unit spinner across, centred on its point of the ring. */
+    .spinner i {
+      position: absolute;
+      width: 4.375px;
+      height: 4.375px;
+      margin: -2.1875px 0 0 -2.1875px;
+      border-radius: 50%;
+      background: currentColor;
+      animation: bubble-scale-out ${BUBBLE_PERIOD_MS}ms linear infinite;
+    }
+    @keyframes bubble-scale-out {
+      from {
+        transform: scale(1);
+      }
+      to {
+        transform: scale(0);
+      }
     }
     .loading-content {
       margin-inline-start: 16px;
@@ -66,4 +105,5 @@ defineElements(defineSpinner);
 })
 export class LoadingLayerComponent {
   protected readonly indicators = inject(LoadingIndicators);
+  protected readonly bubbles = BUBBLES;
 }
