@@ -55,14 +55,25 @@ describe('date-range bar', () => {
     const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
-    // Held before they open: an open calendar's dialog moves itself to the top of the document.
-    const [fromModal, toModal] = [...element.querySelectorAll('ion-modal')];
-    return { fixture, host: fixture.componentInstance, element, fromModal, toModal };
+    return { fixture, host: fixture.componentInstance, element };
   }
 
   const pickers = (element: HTMLElement) => [...element.querySelectorAll<HTMLButtonElement>('button.range-picker')];
   const targets = (element: HTMLElement) => pickers(element).map((picker) => picker.textContent?.trim());
-  const calendar = (modal: HTMLElement) => modal.querySelector('ion-datetime');
+  // An open calendar's dialog may move itself to the top of the document, out of the fixture.
+  const dialogs = () => [...document.querySelectorAll<HTMLElement>('ion-modal.range-modal')];
+  const dialogTitle = () => dialogs()[0]?.querySelector('[slot="title"]')?.textContent;
+  afterEach(() => dialogs().forEach((dialog) => dialog.remove()));
+  /** Taps a picker and lets its dialog present itself, which it does a frame after it is added. */
+  async function open(fixture: { whenStable(): Promise<unknown> }, element: HTMLElement, index: number) {
+    pickers(element)[index].click();
+    await fixture.whenStable();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  const calendar = () => {
+    expect(dialogs()).toHaveLength(1);
+    return dialogs()[0].querySelector('ion-datetime');
+  };
 
   it('labels both pickers and shows the placeholder where a picker holds no date', async () => {
     const { element } = await render();
@@ -70,27 +81,25 @@ describe('date-range bar', () => {
     expect(targets(element)).toEqual(['From Date Jun 22, 2020', 'To Date DD-MM-YYYY']);
   });
 
-  it('opens a calendar only for the tapped picker, with the bounds and the day held', async () => {
-    const { fixture, element, fromModal, toModal } = await render();
-    expect([calendar(fromModal), calendar(toModal)]).toEqual([null, null]);
-    pickers(element)[0].click();
-    await fixture.whenStable();
-    expect([calendar(fromModal)?.min, calendar(fromModal)?.max, calendar(fromModal)?.value]).toEqual(['2012', '2030-12-31', '2020-06-22']);
-    expect(calendar(toModal)).toBeNull();
+  it('opens a dialog and calendar only for the tapped picker, with the bounds and the day held', async () => {
+    const { fixture, element } = await render();
+    expect(dialogs()).toEqual([]);
+    await open(fixture, element, 0);
+    expect(dialogTitle()).toBe('From Date');
+    expect([calendar()?.min, calendar()?.max, calendar()?.value]).toEqual(['2012', '2030-12-31', '2020-06-22']);
     expect(pickers(element).map((picker) => picker.getAttribute('aria-expanded'))).toEqual(['true', 'false']);
-    fromModal.dispatchEvent(new CustomEvent('didDismiss'));
+    dialogs()[0].dispatchEvent(new CustomEvent('didDismiss'));
     await fixture.whenStable();
-    expect(calendar(fromModal)).toBeNull();
-    pickers(element)[1].click();
-    await fixture.whenStable();
-    expect(calendar(toModal)?.value).toBeNull();
+    expect(dialogs()).toEqual([]);
+    await open(fixture, element, 1);
+    expect(dialogTitle()).toBe('To Date');
+    expect(calendar()?.value).toBeNull();
   });
 
   it('holds a picked date as "YYYY-MM-DD" and tells the screen', async () => {
-    const { fixture, host, element, toModal } = await render();
-    pickers(element)[1].click();
-    await fixture.whenStable();
-    calendar(toModal)!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2020-06-28T00:00:00' } }));
+    const { fixture, host, element } = await render();
+    await open(fixture, element, 1);
+    calendar()!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2020-06-28T00:00:00' } }));
     await fixture.whenStable();
     expect(host.to()).toBe('2020-06-28');
     expect(host.changes).toBe(1);
@@ -98,10 +107,9 @@ describe('date-range bar', () => {
   });
 
   it('ignores a change that holds no date', async () => {
-    const { fixture, host, element, fromModal } = await render();
-    pickers(element)[0].click();
-    await fixture.whenStable();
-    calendar(fromModal)!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: null } }));
+    const { fixture, host, element } = await render();
+    await open(fixture, element, 0);
+    calendar()!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: null } }));
     expect(host.from()).toBe('2020-06-22');
     expect(host.changes).toBe(0);
   });

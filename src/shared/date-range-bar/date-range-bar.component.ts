@@ -35,7 +35,7 @@ export function pickedDate(value: unknown): string | null {
  * (`dateChange`) so that it reloads, and `resetRange` asks the screen to go back to the current week.
  *
  * Each picker is a button showing its date (or the placeholder) that opens a calendar. The
- * calendar exists only while it is open: two calendars built with every screen would make
+ * calendar and its dialog exist only while open: two of them built with every screen would make
  * opening any of these screens noticeably slower on a modest phone.
  */
 @Component({
