@@ -2,6 +2,7 @@ import { settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
 import { after, envelope, errorStatus, json } from '../support/mock-api';
 import { goOffline } from '../support/offline';
+import { chooseMenuEntry, openSideMenu } from '../support/side-menu';
 import { overlayLog } from '../support/overlay-log';
 import { WsRecord, studentRecord } from '../support/records';
 import { FAILURE_TOAST, OFFLINE_TOAST, expectToast, expectToasts } from '../support/toasts';
@@ -25,6 +26,8 @@ const NOW = '2020-06-24T10:00:00';
 
 interface Screen {
   section: Section;
+  /** The screen's element. */
+  tag: string;
   path: string;
   /** The request body for a range, as the screen must send it, keys in order. */
   body: (user: WsRecord, from: string, to: string) => Record<string, unknown>;
@@ -38,6 +41,7 @@ interface Screen {
 const SCREENS: Screen[] = [
   {
     section: 'Schedules',
+    tag: 'app-schedules',
     path: 'Schedule/fetchDashboard',
     body: (user, from, to) => ({
       StudentID: user['StudentID'],
@@ -53,6 +57,7 @@ const SCREENS: Screen[] = [
   },
   {
     section: 'Attendance',
+    tag: 'app-attendance',
     path: 'Attendance/fetchAttendance',
     body: (user, from, to) => ({ StudentID: user['StudentID'], FromDate: from, ToDate: to, LoginRole: user['Parent'] }),
     record: (marker) => attendanceRecord({ SubjectName: marker }),
@@ -61,6 +66,7 @@ const SCREENS: Screen[] = [
   },
   {
     section: 'Punches',
+    tag: 'app-punches',
     path: 'Student/fetchPunches',
     body: (user, from, to) => ({
       StudentID: user['StudentID'],
@@ -109,6 +115,32 @@ for (const screen of SCREENS) {
       expect(bodies).toEqual(expected);
       // Key order is part of the contract with the web service.
       expect(bodies.map((body) => Object.keys(body))).toEqual(expected.map((body) => Object.keys(body)));
+    });
+
+    test('asks for its first range before it is built, landed on or opened from the menu', async ({ page }) => {
+      // At each request of the screen: how many of its screens the document then held.
+      await page.addInitScript(
+        ([path, tag]) => {
+          const counts: number[] = ((window as unknown as { __screensAtRequest: number[] }).__screensAtRequest = []);
+          const send = window.fetch;
+          window.fetch = function (input, init) {
+            const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+            if (url.endsWith(path)) counts.push(document.querySelectorAll(tag).length);
+            return send.call(this, input, init);
+          };
+        },
+        [screen.path, screen.tag],
+      );
+      const api = await startOnSection(page, screen.section, { [screen.path]: envelope([screen.record('first')]) });
+      await expectDayCards(page, [screen.card('first')]);
+      api.handle({ [screen.path]: envelope([screen.record('again')]) });
+      await openSideMenu(page);
+      await chooseMenuEntry(page, screen.section);
+      await expectDayCards(page, [screen.card('again')]);
+      await expect(page.locator(screen.tag)).toHaveCount(1);
+      // Landed on: none yet; from the menu: only the one it replaces.
+      expect(await page.evaluate(() => (window as unknown as { __screensAtRequest: number[] }).__screensAtRequest)).toEqual([0, 1]);
+      expect(api.count(screen.path)).toBe(2);
     });
 
     test('an empty answer shows the empty-state card until an answer with records', async ({ page }) => {

@@ -1,5 +1,6 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
+import { startsOpeningLoad } from './opening-load';
 import { findScreen } from './screen-registry';
 
 export type NavParams = Record<string, unknown>;
@@ -11,6 +12,7 @@ interface WithPageId {
 /** The main navigation stack, addressed by screen identifier. */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
+  private readonly injector = inject(Injector);
   private nav?: IonNav;
   private readonly attached: Promise<IonNav>;
   private resolveAttached!: (nav: IonNav) => void;
@@ -45,12 +47,23 @@ export class NavigationService {
   /** Replaces the whole stack by a new instance of the screen. */
   async setRoot(id: string, params?: NavParams): Promise<void> {
     const [nav, component] = await Promise.all([this.attached, this.component(id)]);
-    await nav.setRoot(component, params, { animated: false });
+    await nav.setRoot(component, await this.withOpeningLoad(component, params), { animated: false });
   }
 
   async push(id: string, params?: NavParams, animated = true): Promise<void> {
     const [nav, component] = await Promise.all([this.attached, this.component(id)]);
-    await nav.push(component, params, { animated });
+    await nav.push(component, await this.withOpeningLoad(component, params), { animated });
+  }
+
+  /**
+   * A screen that can start its first request itself does so here, and is built once that request
+   * has left: it then travels while the screen is built rather than after.
+   */
+  private async withOpeningLoad(component: Type<unknown>, params: NavParams | undefined): Promise<NavParams | undefined> {
+    if (!startsOpeningLoad(component)) return params;
+    const load = component.startOpeningLoad(this.injector, params ?? {});
+    await load.sent;
+    return { ...params, openingLoad: load };
   }
 
   async pop(): Promise<void> {

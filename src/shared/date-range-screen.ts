@@ -1,4 +1,4 @@
-import { Directive, OnInit, inject, signal } from '@angular/core';
+import { Directive, Injector, OnInit, inject, input, signal } from '@angular/core';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -9,8 +9,10 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { OpeningLoad, openingLoad } from '../app/opening-load';
 import { Envelope, WsRecord } from '../providers/tarnell-service/envelope';
 import { LocalStore } from '../providers/tarnell-service/local-store';
+import { PostOptions, RequestBody, TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
 import { recordsOf } from './answers';
 import { currentWeek } from './dates';
 import { defineElements } from './elements';
@@ -35,32 +37,116 @@ interface GrowingRows {
   more(): void;
 }
 
+export interface DateRange {
+  readonly fromDate: string;
+  readonly toDate: string;
+}
+
+type ScreenParams = Readonly<Record<string, unknown>>;
+
+/** How a screen asks for one range: the body, built from the signed-in record, and the call. */
+export interface RangeRequest {
+  body(user: WsRecord, range: DateRange, params: ScreenParams): RequestBody;
+  send(api: TarnellServiceProvider, body: RequestBody, options?: PostOptions): Promise<Envelope>;
+}
+
+export interface RangeAnswer {
+  readonly body: RequestBody;
+  /** Null when the request failed (the API client has told the user) or the answer has no Data list. */
+  readonly records: WsRecord[] | null;
+}
+
+/** The first range's request, started before the screen was built. */
+export interface RangeOpening extends OpeningLoad<RangeAnswer> {
+  readonly range: DateRange;
+}
+
+async function requestRange(
+  store: LocalStore,
+  api: TarnellServiceProvider,
+  request: RangeRequest,
+  range: DateRange,
+  params: ScreenParams,
+  options?: PostOptions,
+): Promise<RangeAnswer> {
+  const body = request.body(signedInRecord(await store.get('userData')), range, params);
+  try {
+    return { body, records: recordsOf(await request.send(api, body, options)) };
+  } catch {
+    return { body, records: null };
+  }
+}
+
+interface RangeScreenClass {
+  readonly rangeRequest: RangeRequest;
+}
+
 /**
  * What the screens under a date-range bar share: the range (the current week at first), the loads
  * that a picker change, the reset button and pull-to-refresh start, and how an answer is read.
  * Loads are neither cancelled nor queued: each answer is applied when it arrives, so of
  * overlapping loads the one that answers last is shown.
+ *
+ * Each screen class declares its `rangeRequest`. The first range is asked for before the screen
+ * is built when the navigation starts it (`startOpeningLoad`), and on creation otherwise.
  */
 @Directive()
 export abstract class DateRangeScreen implements OnInit {
   protected readonly store = inject(LocalStore);
+  protected readonly api = inject(TarnellServiceProvider);
   private readonly week = currentWeek();
   readonly fromDate = signal(this.week.fromDate);
   readonly toDate = signal(this.week.toDate);
   readonly nodata = signal(false);
+  readonly openingLoad = input<RangeOpening>();
   protected abstract readonly rows: GrowingRows;
   /** The identifier the screen stores under `page` when it loads and each time it is entered, if any. */
   protected readonly pageHint?: string;
 
-  /** Loads one range; each screen gives it the name of its own web-service call. */
-  protected abstract loadRange(startDate: string, endDate: string): Promise<void>;
+  static startOpeningLoad(this: RangeScreenClass, injector: Injector, params: ScreenParams): RangeOpening {
+    const range = currentWeek();
+    const request = this.rangeRequest;
+    const store = injector.get(LocalStore);
+    const api = injector.get(TarnellServiceProvider);
+    return { range, ...openingLoad((options) => requestRange(store, api, request, range, params, options)) };
+  }
+
+  /** Shows an answer's records, never empty of a list; `nodata` is already set. */
+  protected abstract show(records: WsRecord[], body: RequestBody): void;
+
+  /** The screen's parameters that its request bodies use. */
+  protected requestParams(): ScreenParams {
+    return {};
+  }
 
   ngOnInit(): void {
     if (this.pageHint) void this.store.set('page', this.pageHint);
+    const opening = this.openingLoad();
+    if (!opening) {
+      void this.loadRange(this.fromDate(), this.toDate());
+      return;
+    }
+    this.fromDate.set(opening.range.fromDate);
+    this.toDate.set(opening.range.toDate);
+    void this.showAnswer(opening.result);
   }
 
   ionViewDidEnter(): void {
     if (this.pageHint) void this.store.set('page', this.pageHint);
+  }
+
+  /** Loads one range and shows it; the screen stays as it was when the request fails. */
+  protected loadRange(startDate: string, endDate: string): Promise<void> {
+    const { rangeRequest } = this.constructor as unknown as RangeScreenClass;
+    const range = { fromDate: startDate, toDate: endDate };
+    return this.showAnswer(requestRange(this.store, this.api, rangeRequest, range, this.requestParams()));
+  }
+
+  private async showAnswer(answer: Promise<RangeAnswer>): Promise<void> {
+    const { body, records } = await answer;
+    if (!records) return;
+    this.nodata.set(records.length === 0);
+    this.show(records, body);
   }
 
   getStartDate(): void {
@@ -82,18 +168,5 @@ export abstract class DateRangeScreen implements OnInit {
   protected showMore(event: Event): void {
     this.rows.more();
     completeInfinite(event);
-  }
-
-  /**
-   * Sends the request built from the signed-in record. Null when it failed (the API client has
-   * told the user) or the answer has no Data list: the screen then stays as it was.
-   */
-  protected async fetchRange(request: (user: WsRecord) => Promise<Envelope>): Promise<WsRecord[] | null> {
-    const user = signedInRecord(await this.store.get('userData'));
-    try {
-      return recordsOf(await request(user));
-    } catch {
-      return null;
-    }
   }
 }

@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, input, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { AppEvents } from '../../app/app-events';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { LocalStore } from '../../providers/tarnell-service/local-store';
-import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
-import { ProfilePage, loadProfile } from '../profile/profile.page';
+import { OpeningLoad } from '../../app/opening-load';
+import { ProfilePage } from '../profile/profile.page';
 
 /**
  * How long the home screen waits before drawing its profile. The landing screen normally replaces
@@ -37,7 +36,7 @@ export class HomePage {
   protected readonly profile = ProfilePage;
   protected readonly profileShown = signal(false);
   /** Sent with the menu request, not once the profile is drawn: it refreshes `profileData` either way. */
-  private readonly profileLoad: Promise<readonly WsRecord[] | null>;
+  private readonly profileLoad: OpeningLoad<readonly WsRecord[] | null>;
   /** The profile receives the home screen's parameters as its own, and the load under way. */
   protected readonly profileParams = computed(() => {
     const params: Record<string, unknown> = {
@@ -46,12 +45,12 @@ export class HomePage {
       displayName: this.displayName(),
       studentImage: this.studentImage(),
     };
-    return { ...Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined)), profileLoad: this.profileLoad };
+    return { ...Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined)), openingLoad: this.profileLoad };
   });
 
   constructor() {
     inject(AppEvents).publish('setuserData');
-    this.profileLoad = loadProfile(inject(TarnellServiceProvider), inject(LocalStore));
+    this.profileLoad = ProfilePage.startOpeningLoad(inject(Injector));
     const timer = setTimeout(() => this.profileShown.set(true), HOME_PROFILE_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }

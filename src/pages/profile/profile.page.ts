@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -13,9 +13,10 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, homeOutline, mailOutline, schoolOutline } from 'ionicons/icons';
+import { OpeningLoad, openingLoad } from '../../app/opening-load';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
-import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { PostOptions, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { recordsOf } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
 import { birthDate, fullName, genderLabel, guardian, orDash } from './profile.rules';
@@ -70,11 +71,16 @@ export class ProfilePage implements OnInit {
   protected readonly orDash = orDash;
   protected readonly birthDate = birthDate;
 
-  /** A load already under way for this screen (the home screen starts it before drawing the profile). */
-  readonly profileLoad = input<Promise<readonly WsRecord[] | null>>();
+  /** The profile's request when it was started before the screen was built. */
+  readonly openingLoad = input<OpeningLoad<readonly WsRecord[] | null>>();
+
+  static startOpeningLoad(injector: Injector): OpeningLoad<readonly WsRecord[] | null> {
+    const [api, store] = [injector.get(TarnellServiceProvider), injector.get(LocalStore)];
+    return openingLoad((options) => loadProfile(api, store, options));
+  }
 
   async ngOnInit(): Promise<void> {
-    const records = await (this.profileLoad() ?? loadProfile(this.api, this.store));
+    const records = await (this.openingLoad()?.result ?? loadProfile(this.api, this.store));
     // On a failed request (already reported by the API client) the screen keeps what it shows.
     if (!records) return;
     this.profiles.set(records);
@@ -89,9 +95,9 @@ export class ProfilePage implements OnInit {
  * `profileData`, also when the screen has gone by then. Null when the request fails or the answer
  * holds no list; a request made offline never settles.
  */
-export async function loadProfile(api: TarnellServiceProvider, store: LocalStore): Promise<readonly WsRecord[] | null> {
+export async function loadProfile(api: TarnellServiceProvider, store: LocalStore, options?: PostOptions): Promise<readonly WsRecord[] | null> {
   const id = await store.get('id');
-  const envelope = await api.getProfile({ StudentId: id }).catch(() => null);
+  const envelope = await api.getProfile({ StudentId: id }, options).catch(() => null);
   const records = recordsOf(envelope);
   if (records && records.length > 0) store.setProfileCopy(records[0]);
   return records;

@@ -1,8 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
-import { DateRangeScreen } from '../../shared/date-range-screen';
+import { DateRangeScreen, RangeRequest } from '../../shared/date-range-screen';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { punchBody, punchCards, punchHeader, punchRow } from './punches.rules';
 
@@ -19,31 +18,28 @@ export const NO_PUNCHES = 'No punches found for the selected date range.';
 })
 export class PunchesPage extends DateRangeScreen {
   static readonly pageId = 'PunchesPage';
+  static readonly rangeRequest: RangeRequest = {
+    body: (user, range, params) => punchBody(user, params['studentId'], range.fromDate, range.toDate),
+    send: (api, body, options) => api.getPunch(body, options),
+  };
   protected override readonly pageHint = PunchesPage.pageId;
   /** Used as the student when the signed-in record has none. */
   readonly studentId = input<unknown>();
-
-  private readonly api = inject(TarnellServiceProvider);
 
   readonly finalArray = signal<readonly WsRecord[][]>([]);
   protected readonly rows = new RowBatches(computed(() => cardRows(this.finalArray(), punchHeader, punchRow)));
   protected readonly emptyText = NO_PUNCHES;
 
-  constructor() {
-    super();
-    // Loaded on creation, so the request is under way while the screen is first drawn.
-    void this.getSchedule(this.fromDate(), this.toDate());
-  }
-
-  protected loadRange(startDate: string, endDate: string): Promise<void> {
-    return this.getSchedule(startDate, endDate);
+  protected override requestParams() {
+    return { studentId: this.studentId() };
   }
 
   /** Loads the punches of a range (the name the other date-range screens use for their load). */
-  async getSchedule(startDate: string, endDate: string): Promise<void> {
-    const records = await this.fetchRange((user) => this.api.getPunch(punchBody(user, this.studentId(), startDate, endDate)));
-    if (!records) return;
-    this.nodata.set(records.length === 0);
+  getSchedule(startDate: string, endDate: string): Promise<void> {
+    return this.loadRange(startDate, endDate);
+  }
+
+  protected show(records: WsRecord[]): void {
     if (records.length > 0) this.finalArray.set(punchCards(records));
   }
 }

@@ -2,9 +2,9 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, i
 import { bookmarksOutline, chevronForwardOutline, clipboardOutline } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { RequestBody } from '../../providers/tarnell-service/tarnell-service';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
-import { DateRangeScreen } from '../../shared/date-range-screen';
+import { DateRangeScreen, RangeRequest } from '../../shared/date-range-screen';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { defineMaskIcons } from '../../shared/mask-icon';
 import { detailParams, scheduleBody, scheduleCards, scheduleHeader, scheduleRow } from './schedules.rules';
@@ -25,37 +25,31 @@ export const NO_SCHEDULES = 'No schedules found for the selected date range.';
 })
 export class SchedulesPage extends DateRangeScreen {
   static readonly pageId = 'SchedulesPage';
+  static readonly rangeRequest: RangeRequest = {
+    body: (user, range, params) => scheduleBody(user, params['studentId'], range.fromDate, range.toDate),
+    send: (api, body, options) => api.getScheduleData(body, options),
+  };
   protected override readonly pageHint = SchedulesPage.pageId;
   /** Used as the student when the signed-in record has none. */
   readonly studentId = input<unknown>();
 
-  private readonly api = inject(TarnellServiceProvider);
   private readonly navigation = inject(NavigationService);
 
   readonly schedule = signal<readonly WsRecord[][]>([]);
   protected readonly rows = new RowBatches(computed(() => cardRows(this.schedule(), scheduleHeader, scheduleRow)));
   protected readonly emptyText = NO_SCHEDULES;
 
-  constructor() {
-    super();
-    // Loaded on creation, so the request is under way while the screen is first drawn.
-    void this.getSchedule(this.fromDate(), this.toDate());
+  protected override requestParams() {
+    return { studentId: this.studentId() };
   }
 
-  protected loadRange(startDate: string, endDate: string): Promise<void> {
-    return this.getSchedule(startDate, endDate);
+  getSchedule(startDate: string, endDate: string): Promise<void> {
+    return this.loadRange(startDate, endDate);
   }
 
-  async getSchedule(startDate: string, endDate: string): Promise<void> {
-    let role: unknown;
-    const records = await this.fetchRange((user) => {
-      const body = scheduleBody(user, this.studentId(), startDate, endDate);
-      role = body.LoginRole;
-      return this.api.getScheduleData(body);
-    });
-    if (!records) return;
-    this.nodata.set(records.length === 0);
-    this.schedule.set(records.length === 0 ? [] : scheduleCards(records, role));
+  protected show(records: WsRecord[], body: RequestBody): void {
+    // The cards carry the role that was sent.
+    this.schedule.set(records.length === 0 ? [] : scheduleCards(records, body['LoginRole']));
   }
 
   openSchedule(record: WsRecord): void {

@@ -54,6 +54,14 @@ describe('API client', () => {
     expect(indicators.shown()).toEqual([{ id: expect.any(Number), spinner: 'bubbles', message: 'Please wait...' }]);
   });
 
+  it('tells the caller once the request is out, before its answer', async () => {
+    const { api, http } = setUp();
+    let outstanding: number | null = null;
+    void api.getAttendance({}, { onSent: () => (outstanding = http.match(() => true).length) });
+    await settle();
+    expect(outstanding).toBe(1);
+  });
+
   it('sends the menu request with an empty body', async () => {
     const { api, http } = setUp();
     void api.getMenu();
@@ -104,7 +112,8 @@ describe('API client', () => {
     const { api, http, toasts, indicators } = setUp('none');
     let settled = false;
     let offlineNoticed = false;
-    api.fcm({ fcmToken: null }, { onOffline: () => (offlineNoticed = true) }).then(
+    let sent = false;
+    api.fcm({ fcmToken: null }, { onOffline: () => (offlineNoticed = true), onSent: () => (sent = true) }).then(
       () => (settled = true),
       () => (settled = true),
     );
@@ -114,6 +123,7 @@ describe('API client', () => {
     expect(indicators.shown()).toEqual([]);
     expect(toasts).toEqual([{ message: OFFLINE_TOAST, duration: 3500, position: 'bottom' }]);
     expect(offlineNoticed).toBe(true);
+    expect(sent).toBe(false);
     expect(settled).toBe(false);
   });
 

@@ -22,6 +22,8 @@ export interface PostOptions {
    * then, so callers that must go on regardless (sign-in after the token registration) say so here.
    */
   onOffline?: () => void;
+  /** Runs once the request has been handed to the network, before its answer. */
+  onSent?: () => void;
 }
 
 /** A body's null or missing push token is sent as the empty text; nothing else is touched. */
@@ -72,6 +74,7 @@ export class TarnellServiceProvider {
         responseType: 'text',
       }),
     );
+    options.onSent?.();
     const hide = this.loadings.show({ spinner: 'bubbles', message: LOADING_TEXT });
     const dismissLater = () => setTimeout(hide, LOADING_LINGER_MS);
     try {
@@ -99,67 +102,67 @@ export class TarnellServiceProvider {
     return this.postNeoData(this.apiUrl + path, body, options);
   }
 
-  getMenu(): Promise<Envelope> {
-    return this.action('Login/fetchStudentMenu', {});
+  getMenu(options?: PostOptions): Promise<Envelope> {
+    return this.action('Login/fetchStudentMenu', {}, options);
   }
-  getPunch(body: RequestBody): Promise<Envelope> {
-    return this.action('Student/fetchPunches', body);
+  getPunch(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Student/fetchPunches', body, options);
   }
-  getMessages(body: RequestBody): Promise<Envelope> {
-    return this.action('fcm/getMessage', body);
+  getMessages(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('fcm/getMessage', body, options);
   }
-  login(body: RequestBody): Promise<Envelope> {
-    return this.action('Login/Login', body);
+  login(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Login/Login', body, options);
   }
-  changePassword(body: RequestBody): Promise<Envelope> {
-    return this.action('Student/changePassword', body);
+  changePassword(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Student/changePassword', body, options);
   }
-  getLeave(body: RequestBody): Promise<Envelope> {
-    return this.action('Leaves/fetchLeaves', body);
+  getLeave(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Leaves/fetchLeaves', body, options);
   }
-  addLeave(body: RequestBody): Promise<Envelope> {
-    return this.action('Leaves/addLeave', body);
+  addLeave(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Leaves/addLeave', body, options);
   }
   fcm(body: RequestBody, options?: PostOptions): Promise<Envelope> {
     return this.action('fcm/saveFcmData', body, options);
   }
-  getScheduleData(body: RequestBody): Promise<Envelope> {
-    return this.action('Schedule/fetchDashboard', body);
+  getScheduleData(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Schedule/fetchDashboard', body, options);
   }
-  getPerformance(body: RequestBody): Promise<Envelope> {
-    return this.action('Performance/fetchPerformance', body);
+  getPerformance(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Performance/fetchPerformance', body, options);
   }
-  getPerformanceDetail(body: RequestBody): Promise<Envelope> {
-    return this.action('Performance/fetchPerformanceDetails', body);
+  getPerformanceDetail(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Performance/fetchPerformanceDetails', body, options);
   }
-  getFeedback(body: RequestBody): Promise<Envelope> {
-    return this.action('Feedback/fetchFeedback', body);
+  getFeedback(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Feedback/fetchFeedback', body, options);
   }
-  addFeedback(body: RequestBody): Promise<Envelope> {
-    return this.action('Feedback/addFeedback', body);
+  addFeedback(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Feedback/addFeedback', body, options);
   }
-  getFeedbackDetails(body: RequestBody): Promise<Envelope> {
-    return this.action('Feedback/fetchFeedbackDetail', body);
+  getFeedbackDetails(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Feedback/fetchFeedbackDetail', body, options);
   }
-  addFeedbackComment(body: RequestBody): Promise<Envelope> {
-    return this.action('Feedback/addFeedbackComment', body);
+  addFeedbackComment(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Feedback/addFeedbackComment', body, options);
   }
-  getAttendance(body: RequestBody): Promise<Envelope> {
-    return this.action('Attendance/fetchAttendance', body);
+  getAttendance(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Attendance/fetchAttendance', body, options);
   }
-  getAttendanceDetail(body: RequestBody): Promise<Envelope> {
-    return this.action('Attendance/fetchAttendanceDetails', body);
+  getAttendanceDetail(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Attendance/fetchAttendanceDetails', body, options);
   }
-  getAdmission(body: RequestBody): Promise<Envelope> {
-    return this.action('Admission/fetchAdmission', body);
+  getAdmission(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Admission/fetchAdmission', body, options);
   }
-  getAdmissionDetail(body: RequestBody): Promise<Envelope> {
-    return this.action('Admission/fetchAdmissionDetails', body);
+  getAdmissionDetail(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Admission/fetchAdmissionDetails', body, options);
   }
-  getDocuments(body: RequestBody): Promise<Envelope> {
-    return this.action('Document/fetchDocument', body);
+  getDocuments(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Document/fetchDocument', body, options);
   }
-  getProfile(body: RequestBody): Promise<Envelope> {
-    return this.action('Student/fetchProfile', body);
+  getProfile(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+    return this.action('Student/fetchProfile', body, options);
   }
 }

@@ -1,0 +1,35 @@
+import { Injector } from '@angular/core';
+import { PostOptions } from '../providers/tarnell-service/tarnell-service';
+
+/**
+ * A screen's first request, started by the navigation before it builds the screen. Building a
+ * screen holds the main thread for a long while on a slow phone; started from the screen itself,
+ * the request would leave only after that. The screen receives it as its input `openingLoad` and
+ * shows its outcome as it would that of a request of its own.
+ */
+export interface OpeningLoad<T> {
+  /** Settles once the request has been handed to the network, or once it is clear it will not be. */
+  readonly sent: Promise<void>;
+  readonly result: Promise<T>;
+}
+
+/** A screen class that can start its first request before it exists. */
+export interface StartsOpeningLoad {
+  startOpeningLoad(injector: Injector, params: Readonly<Record<string, unknown>>): OpeningLoad<unknown>;
+}
+
+/**
+ * Runs a load whose request reports, through the options it is given, when it has left. The load
+ * may also end without sending (offline, or a failure before its request), and `sent` settles then.
+ */
+export function openingLoad<T>(load: (options: PostOptions) => Promise<T>): OpeningLoad<T> {
+  let markSent!: () => void;
+  const sent = new Promise<void>((resolve) => (markSent = resolve));
+  const result = load({ onSent: () => markSent(), onOffline: () => markSent() });
+  result.then(markSent, markSent);
+  return { sent, result };
+}
+
+export function startsOpeningLoad(component: unknown): component is StartsOpeningLoad {
+  return typeof (component as Partial<StartsOpeningLoad> | null)?.startOpeningLoad === 'function';
+}
