@@ -126,6 +126,10 @@ test.describe('loading indicator', () => {
     await profile.arrived();
     await expectLoading(page, 2);
     await expectLoadingsPresented(page, 2);
+    // One card, on top: the one beneath would lie unseen exactly under it.
+    const cards = loadingIndicators(page).locator('.loading-wrapper');
+    await expect(cards).toHaveCount(1);
+    await expect(loadingIndicators(page).last().locator('.loading-wrapper')).toBeVisible();
 
     await page.clock.pauseAt(Date.now() + 60_000);
     profile.release();
@@ -135,6 +139,7 @@ test.describe('loading indicator', () => {
     expect(await loadingsDismissing(page)).toBe(0);
     await page.clock.runFor(2);
     await expect.poll(() => loadingsDismissing(page)).toBe(1);
+    await expect(cards).toHaveCount(1);
 
     menu.release();
     await expect(toastMessages(page)).toHaveText([FAILURE_TOAST, FAILURE_TOAST]);

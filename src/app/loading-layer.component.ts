@@ -22,22 +22,25 @@ const BUBBLES = Array.from({ length: BUBBLE_COUNT }, (_, index) => {
 /**
  * The requests' loading indicators, above the screens and the side menu and below the toolkit's
  * dialogs and toasts, so that a toast shown while a request lingers stays readable. The first one
- * dims the app and takes the taps meant for it; the others stack on it, and only the top one's
- * card is drawn.
+ * dims the app and takes the taps meant for it; the others stack on it. Only the top one holds a
+ * card: those beneath it would lie exactly under it, unseen, and a sign-in stacks up to five, each
+ * coming and going while the app has answers to handle.
  */
 @Component({
   selector: 'app-loading-layer',
   template: `
-    @for (indicator of indicators.shown(); track indicator.id; let first = $first) {
+    @for (indicator of indicators.shown(); track indicator.id; let first = $first, last = $last) {
       <div class="app-loading" [class.with-backdrop]="first" role="status">
-        <div class="loading-wrapper">
-          <span class="spinner" [attr.data-spinner]="indicator.spinner" aria-hidden="true">
-            @for (bubble of bubbles; track $index) {
-              <i [style.left.%]="bubble.left" [style.top.%]="bubble.top" [style.animation-delay.ms]="bubble.delay"></i>
-            }
-          </span>
-          <span class="loading-content">{{ indicator.message }}</span>
-        </div>
+        @if (last) {
+          <div class="loading-wrapper">
+            <span class="spinner" [attr.data-spinner]="indicator.spinner" aria-hidden="true">
+              @for (bubble of bubbles; track $index) {
+                <i [style.left.%]="bubble.left" [style.top.%]="bubble.top" [style.animation-delay.ms]="bubble.delay"></i>
+              }
+            </span>
+            <span class="loading-content">{{ indicator.message }}</span>
+          </div>
+        }
       </div>
     }
   `,
@@ -53,13 +56,6 @@ const BUBBLES = Array.from({ length: BUBBLE_COUNT }, (_, index) => {
     }
     .with-backdrop {
       background: rgba(0, 0, 0, 0.32);
-    }
-    /*
-     * Only the top card is seen: those beneath it lie exactly under it. Not drawing them keeps
-     * their spinners from animating, each frame, for nobody.
-     */
-    .app-loading:not(:last-child) .loading-wrapper {
-      display: none;
     }
     .loading-wrapper {
       display: flex;
