@@ -24,7 +24,10 @@ import { FAILURE_TOAST, OFFLINE_TOAST, TOAST_MS, expectToast, toastMessages } fr
 test.describe('failed requests', () => {
   const failures: [string, Answer][] = [
     ['status 500 with a JSON body', errorStatus(500)],
-    ['status 404 with an HTML body', new Answer((route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not found</h1>' }))],
+    [
+      'status 404 with an HTML body',
+      new Answer((route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not found</h1>' })),
+    ],
     ['status 401 with an empty body', new Answer((route) => route.fulfill({ status: 401, body: '' }))],
     ['status 200 with an HTML body', unreadable()],
     ['status 200 with a truncated JSON body', unreadable('{"Data":[{"StudentID":')],
@@ -81,7 +84,9 @@ test.describe('failed requests', () => {
 });
 
 test.describe('loading indicator', () => {
-  test('"Please wait..." with bubbles while the request runs, gone 500 ms after the answer, after the caller has acted', async ({ page }) => {
+  test('"Please wait..." with bubbles while the request runs, gone 500 ms after the answer, after the caller has acted', async ({
+    page,
+  }) => {
     const api = await mockApi(page, { 'Login/Login': envelope([], { Message: 'Invalid username or password.' }) });
     const login = api.hold('Login/Login');
     await page.clock.install();
@@ -117,7 +122,10 @@ test.describe('loading indicator', () => {
   test('two overlapping requests show two indicators, each gone 500 ms after its own answer', async ({ page }) => {
     // Both fail, so each answer announces itself with a toast even while change detection, which
     // runs on timers, is paused with the clock; and no landing profile joins in.
-    const api = await mockApi(page, signedInHandlers({ 'Login/fetchStudentMenu': errorStatus(500), 'Student/fetchProfile': errorStatus(502) }));
+    const api = await mockApi(
+      page,
+      signedInHandlers({ 'Login/fetchStudentMenu': errorStatus(500), 'Student/fetchProfile': errorStatus(502) }),
+    );
     const menu = api.hold('Login/fetchStudentMenu');
     const profile = api.hold('Student/fetchProfile');
     await page.clock.install();
@@ -181,7 +189,14 @@ test.describe('malformed answers never break the app', () => {
 
   test('a profile record of nulls, HTML in names, and odd members render without errors', async ({ page }) => {
     const nulls = Object.fromEntries(Object.keys(profileRecord()).map((key) => [key, null]));
-    const odd = profileRecord({ StudentFName: '<b>Asha</b>', StudentGender: { male: true }, StudentDOB: 'yesterday', StudentMobileNo: ['1'], StudentAddress: 12.5, FatherFName: 0 });
+    const odd = profileRecord({
+      StudentFName: '<b>Asha</b>',
+      StudentGender: { male: true },
+      StudentDOB: 'yesterday',
+      StudentMobileNo: ['1'],
+      StudentAddress: 12.5,
+      FatherFName: 0,
+    });
     await mockApi(page, signedInHandlers({ 'Student/fetchProfile': envelope([nulls, null, 7, odd]) }));
     await startSignedIn(page);
     await expectTopScreen(page, 'ProfilePage');

@@ -1,6 +1,6 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
-import { startsOpeningLoad } from './opening-load';
+import { sentOrTimeUp, startsOpeningLoad } from './opening-load';
 import { findScreen } from './screen-registry';
 
 export type NavParams = Record<string, unknown>;
@@ -62,7 +62,7 @@ export class NavigationService {
   private async withOpeningLoad(component: Type<unknown>, params: NavParams | undefined): Promise<NavParams | undefined> {
     if (!startsOpeningLoad(component)) return params;
     const load = component.startOpeningLoad(this.injector, params ?? {});
-    await load.sent;
+    await sentOrTimeUp(load);
     return { ...params, openingLoad: load };
   }
 
@@ -84,7 +84,12 @@ export class NavigationService {
   preload(loaders: readonly (() => Promise<unknown>)[]): void {
     const next = (index: number) => {
       if (index >= loaders.length) return;
-      whenIdle(() => void loaders[index]().catch(() => undefined).then(() => next(index + 1)));
+      whenIdle(
+        () =>
+          void loaders[index]()
+            .catch(() => undefined)
+            .then(() => next(index + 1)),
+      );
     };
     next(0);
   }

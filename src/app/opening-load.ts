@@ -26,8 +26,26 @@ export function openingLoad<T>(load: (options: PostOptions) => Promise<T>): Open
   let markSent!: () => void;
   const sent = new Promise<void>((resolve) => (markSent = resolve));
   const result = load({ onSent: () => markSent(), onOffline: () => markSent() });
-  result.then(markSent, markSent);
+  result.then(
+    () => markSent(),
+    () => markSent(),
+  );
   return { sent, result };
+}
+
+/**
+ * How long a screen's building waits for its request to leave. On the web that takes only
+ * microtasks and on a phone a call or two to the native side; a store or network check that never
+ * answers must not keep the screen from opening, so past this the screen is built all the same and
+ * still takes the load over.
+ */
+export const OPENING_LOAD_WAIT_MS = 100;
+
+/** Settles when the load's request has left, or after `OPENING_LOAD_WAIT_MS` at the latest. */
+export function sentOrTimeUp(load: OpeningLoad<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, OPENING_LOAD_WAIT_MS)));
+  return Promise.race([load.sent, timeUp]).finally(() => clearTimeout(timer));
 }
 
 export function startsOpeningLoad(component: unknown): component is StartsOpeningLoad {

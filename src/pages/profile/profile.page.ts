@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -95,7 +105,11 @@ export class ProfilePage implements OnInit {
  * `profileData`, also when the screen has gone by then. Null when the request fails or the answer
  * holds no list; a request made offline never settles.
  */
-export async function loadProfile(api: TarnellServiceProvider, store: LocalStore, options?: PostOptions): Promise<readonly WsRecord[] | null> {
+export async function loadProfile(
+  api: TarnellServiceProvider,
+  store: LocalStore,
+  options?: PostOptions,
+): Promise<readonly WsRecord[] | null> {
   const id = await store.get('id');
   const envelope = await api.getProfile({ StudentId: id }, options).catch(() => null);
   const records = recordsOf(envelope);

@@ -15,7 +15,10 @@ function setUp(connection: string | undefined = 'wifi') {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: NETWORK, useValue: { connectionType: async () => connection } },
-      { provide: KEY_VALUE_STORE, useValue: { get: async (k: string) => stored.get(k) ?? null, set: async (k: string, v: string) => void stored.set(k, v) } },
+      {
+        provide: KEY_VALUE_STORE,
+        useValue: { get: async (k: string) => stored.get(k) ?? null, set: async (k: string, v: string) => void stored.set(k, v) },
+      },
       { provide: BROWSER_STORE, useValue: { getItem: () => null, setItem: () => undefined } },
       { provide: Toasts, useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => undefined }) } },
     ],
@@ -137,7 +140,10 @@ describe('API client', () => {
 
 describe('push token fix-up', () => {
   it.each([
-    [{ fcmToken: null, a: 1 }, { fcmToken: '', a: 1 }],
+    [
+      { fcmToken: null, a: 1 },
+      { fcmToken: '', a: 1 },
+    ],
     [{ fcmToken: undefined }, { fcmToken: '' }],
     [{ fcmToken: 'tok' }, { fcmToken: 'tok' }],
     [{ fcmToken: '' }, { fcmToken: '' }],

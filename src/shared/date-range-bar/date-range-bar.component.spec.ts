@@ -27,7 +27,12 @@ describe('date-range bar texts', () => {
 
 @Component({
   imports: [DateRangeBarComponent],
-  template: `<app-date-range-bar [(fromDate)]="from" [(toDate)]="to" (dateChange)="changes = changes + 1" (resetRange)="resets = resets + 1" />`,
+  template: `<app-date-range-bar
+    [(fromDate)]="from"
+    [(toDate)]="to"
+    (dateChange)="changes = changes + 1"
+    (resetRange)="resets = resets + 1"
+  />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
