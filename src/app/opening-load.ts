@@ -13,9 +13,12 @@ export interface OpeningLoad<T> {
   readonly result: Promise<T>;
 }
 
+/** The parameters a screen is opened with. */
+export type ScreenParams = Readonly<Record<string, unknown>>;
+
 /** A screen class that can start its first request before it exists. */
 export interface StartsOpeningLoad {
-  startOpeningLoad(injector: Injector, params: Readonly<Record<string, unknown>>): OpeningLoad<unknown>;
+  startOpeningLoad(injector: Injector, params: ScreenParams): OpeningLoad<unknown>;
 }
 
 /**

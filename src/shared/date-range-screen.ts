@@ -9,7 +9,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { OpeningLoad, openingLoad } from '../app/opening-load';
+import { OpeningLoad, ScreenParams, openingLoad } from '../app/opening-load';
 import { Envelope, WsRecord } from '../providers/tarnell-service/envelope';
 import { LocalStore } from '../providers/tarnell-service/local-store';
 import { PostOptions, RequestBody, TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
@@ -41,8 +41,6 @@ export interface DateRange {
   readonly fromDate: string;
   readonly toDate: string;
 }
-
-type ScreenParams = Readonly<Record<string, unknown>>;
 
 /** How a screen asks for one range: the body, built from the signed-in record, and the call. */
 export interface RangeRequest {
