@@ -8,7 +8,7 @@ import {
   drainTasks,
   expectLoading,
   expectLoadingsPresented,
-  loadingIndicators,
+  loadingCard,
   loadingsDismissing,
 } from '../support/loading';
 import { expectAccessible } from '../support/accessibility';
@@ -94,7 +94,8 @@ test.describe('loading indicator', () => {
     await signIn(page, 'asha', 'secret');
     await login.arrived();
     await expectLoading(page, 1);
-    await expect(loadingIndicators(page)).toContainText(LOADING_TEXT);
+    await expect(loadingCard(page)).toBeVisible();
+    await expect(loadingCard(page)).toContainText(LOADING_TEXT);
     const [indicator] = await overlayLog(page, 'loading');
     expect(indicator).toMatchObject({ message: LOADING_TEXT, spinner: 'bubbles' });
     await expectLoadingsPresented(page, 1);
@@ -134,10 +135,14 @@ test.describe('loading indicator', () => {
     await profile.arrived();
     await expectLoading(page, 2);
     await expectLoadingsPresented(page, 2);
-    // One card, on top: the one beneath would lie unseen exactly under it.
-    const cards = loadingIndicators(page).locator('.loading-wrapper');
+    // One card over both layers: a tap at its centre meets the card itself.
+    const cards = loadingCard(page);
     await expect(cards).toHaveCount(1);
-    await expect(loadingIndicators(page).last().locator('.loading-wrapper')).toBeVisible();
+    const card = (await cards.boundingBox())!;
+    const centre = [card.x + card.width / 2, card.y + card.height / 2];
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.loading-wrapper'), centre)).toBe(true);
+    // The card is the same element while the requests come and go, so its spinner keeps its pace.
+    await cards.evaluate((element) => ((element as HTMLElement).dataset['seen'] = 'before'));
 
     await page.clock.pauseAt(Date.now() + 60_000);
     profile.release();
@@ -147,7 +152,8 @@ test.describe('loading indicator', () => {
     expect(await loadingsDismissing(page)).toBe(0);
     await page.clock.runFor(2);
     await expect.poll(() => loadingsDismissing(page)).toBe(1);
-    await expect(cards).toHaveCount(1);
+    await expectLoading(page, 1);
+    await expect(cards).toHaveAttribute('data-seen', 'before');
 
     menu.release();
     await expect(toastMessages(page)).toHaveText([FAILURE_TOAST, FAILURE_TOAST]);

@@ -5,21 +5,25 @@ export const LOADING_TEXT = 'Please wait...';
 /** The indicator stays up this long after the answer. */
 export const LOADING_LINGER_MS = 500;
 
-/** The loading indicators on screen. */
+/** The loading indicators on screen, one layer per request. */
 export function loadingIndicators(page: Page) {
   return page.locator('.app-loading');
 }
 
+/** The card over the layers, with the spinner and the message. */
+export function loadingCard(page: Page) {
+  return page.locator('.loading-wrapper');
+}
+
 export async function expectLoading(page: Page, count: number): Promise<void> {
   await expect(loadingIndicators(page)).toHaveCount(count);
-  if (count > 0) await expect(loadingIndicators(page).locator('.loading-content').first()).toHaveText(LOADING_TEXT);
+  await expect(loadingCard(page)).toHaveCount(count > 0 ? 1 : 0);
+  if (count > 0) await expect(loadingCard(page).locator('.loading-content')).toHaveText(LOADING_TEXT);
 }
 
 /** Waits until `count` indicators have appeared, counting those already gone. */
 export async function expectLoadingsPresented(page: Page, count: number): Promise<void> {
-  await expect
-    .poll(async () => (await overlayLog(page, 'loading')).filter((entry) => entry.presented !== null).length)
-    .toBe(count);
+  await expect.poll(async () => (await overlayLog(page, 'loading')).filter((entry) => entry.presented !== null).length).toBe(count);
 }
 
 /** How many loading indicators have begun to go, including those already removed. */

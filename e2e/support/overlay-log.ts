@@ -36,8 +36,9 @@ export async function recordOverlays(page: Page): Promise<void> {
           const entry = loading
             ? {
                 tag: 'loading',
-                message: node.querySelector('.loading-content')?.textContent?.trim() ?? '',
-                spinner: node.querySelector('[data-spinner]')?.getAttribute('data-spinner') ?? null,
+                // Each request's layer names what its indicator shows; the one card shows the top one's.
+                message: node.getAttribute('data-message') ?? '',
+                spinner: node.getAttribute('data-spinner'),
                 duration: null,
                 position: null,
                 added: now,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { LoadingIndicators } from '../providers/tarnell-service/loading-indicators';
 
 /**
@@ -21,26 +21,34 @@ const BUBBLES = Array.from({ length: BUBBLE_COUNT }, (_, index) => {
 
 /**
  * The requests' loading indicators, above the screens and the side menu and below the toolkit's
- * dialogs and toasts, so that a toast shown while a request lingers stays readable. The first one
- * dims the app and takes the taps meant for it; the others stack on it. Only the top one holds a
- * card: those beneath it would lie exactly under it, unseen, and a sign-in stacks up to five, each
- * coming and going while the app has answers to handle.
+ * dialogs and toasts, so that a toast shown while a request lingers stays readable. Each request
+ * has its own layer: the first one dims the app and takes the taps meant for it, the others stack
+ * on it. One card with the spinner and the top indicator's message lies over them all for as long
+ * as any is shown. Cards of their own would lie exactly under one another, unseen, and the one on
+ * top would be rebuilt, its spinner restarting, each time a request started or ended; a sign-in
+ * stacks up to five.
  */
 @Component({
   selector: 'app-loading-layer',
   template: `
-    @for (indicator of indicators.shown(); track indicator.id; let first = $first, last = $last) {
-      <div class="app-loading" [class.with-backdrop]="first" role="status">
-        @if (last) {
-          <div class="loading-wrapper">
-            <span class="spinner" [attr.data-spinner]="indicator.spinner" aria-hidden="true">
-              @for (bubble of bubbles; track $index) {
-                <i [style.left.%]="bubble.left" [style.top.%]="bubble.top" [style.animation-delay.ms]="bubble.delay"></i>
-              }
-            </span>
-            <span class="loading-content">{{ indicator.message }}</span>
-          </div>
-        }
+    @for (indicator of indicators.shown(); track indicator.id; let first = $first) {
+      <div
+        class="app-loading"
+        [class.with-backdrop]="first"
+        [attr.data-spinner]="indicator.spinner"
+        [attr.data-message]="indicator.message"
+      ></div>
+    }
+    @if (top(); as indicator) {
+      <div class="loading-card-layer" role="status">
+        <div class="loading-wrapper">
+          <span class="spinner" aria-hidden="true">
+            @for (bubble of bubbles; track $index) {
+              <i [style.left.%]="bubble.left" [style.top.%]="bubble.top" [style.animation-delay.ms]="bubble.delay"></i>
+            }
+          </span>
+          <span class="loading-content">{{ indicator.message }}</span>
+        </div>
       </div>
     }
   `,
@@ -49,10 +57,17 @@ const BUBBLES = Array.from({ length: BUBBLE_COUNT }, (_, index) => {
       position: fixed;
       inset: 0;
       z-index: 19000;
+      touch-action: none;
+    }
+    /* After the layers in the document, so drawn over them; only the card itself takes taps. */
+    .loading-card-layer {
+      position: fixed;
+      inset: 0;
+      z-index: 19000;
       display: flex;
       align-items: center;
       justify-content: center;
-      touch-action: none;
+      pointer-events: none;
     }
     .with-backdrop {
       background: rgba(0, 0, 0, 0.32);
@@ -67,6 +82,8 @@ const BUBBLES = Array.from({ length: BUBBLE_COUNT }, (_, index) => {
       color: var(--ion-color-step-850, #262626);
       box-shadow: 0 16px 20px rgba(0, 0, 0, 0.4);
       font-size: 14px;
+      pointer-events: auto;
+      touch-action: none;
     }
     .spinner {
       position: relative;
@@ -102,4 +119,6 @@ const BUBBLES = Array.from({ length: BUBBLE_COUNT }, (_, index) => {
 export class LoadingLayerComponent {
   protected readonly indicators = inject(LoadingIndicators);
   protected readonly bubbles = BUBBLES;
+  /** The card stays while the top indicator changes: only its message follows. */
+  protected readonly top = computed(() => this.indicators.shown().at(-1));
 }
