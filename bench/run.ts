@@ -1,5 +1,5 @@
-// `npm run bench`: builds the app and the bare Ionic page, serves them from the demo service and
-// measures the budgets of the architecture notes in one run. Missing a target is reported, not an
+// `npm run bench`: builds the app, the bare Ionic page and the sign-in floor, serves them from the
+// demo service and measures the budgets of the architecture notes in one run. Missing a target is reported, not an
 // error; the exit status is non-zero only when the bench itself could not measure.
 import type { Browser } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -25,6 +25,12 @@ const START_RUNS = 7;
 const SIGN_IN_RUNS = 7;
 const LIST_RUNS = 5;
 const CREDENTIALS = { user: 'student', password: 'student123' };
+/** The floor's landing screen is always the schedule. */
+const FLOOR_TITLE = 'Schedules';
+const FLOOR_DEFINITION =
+  'the same measure on the least Ionic app built the same way that makes the same four requests in a row ' +
+  '(login, token registration, menu, landing data) and the same screen changes (frame screen pushed, landing screen set as root), ' +
+  "and nothing else: what the toolkit, the demo service and this machine cost before any of the app's own work";
 
 /**
  * While working on one figure: BENCH_ONLY=start,signin,lists picks the measures to take (all by
@@ -77,7 +83,9 @@ interface Row {
 function printTable(rows: Row[]): void {
   const headers: Row = { measure: 'Measure', value: 'Value', target: 'Target', result: 'PASS' };
   const keys = ['measure', 'value', 'target', 'result'] as const;
-  const widths = keys.map((key) => Math.max(...[headers, ...rows].map((row) => (key === 'result' && row === headers ? 6 : row[key].length))));
+  const widths = keys.map((key) =>
+    Math.max(...[headers, ...rows].map((row) => (key === 'result' && row === headers ? 6 : row[key].length))),
+  );
   const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   console.log(line(['Measure', 'Value', 'Target', 'Result']));
   console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
@@ -90,10 +98,11 @@ async function main(): Promise<void> {
   const lists = ONLY.has('lists') ? LIST_SCREENS.filter((screen) => screens.has(screen.id)) : [];
 
   if (BUILD) {
-    console.log('Building dist/app (production) and dist/bare ...');
-    // Both the same way: the same builder, options and compile hints.
+    console.log('Building dist/app (production), dist/bare and dist/floor ...');
+    // All the same way: the same builder, options and compile hints.
     await run('node', ['scripts/build.mjs', 'dist/app']);
     await run('node', ['scripts/build.mjs', 'dist/bare', 'bare']);
+    if (ONLY.has('signin')) await run('node', ['scripts/build.mjs', 'dist/floor', 'floor']);
   }
   if (BUILD && lists.length > 0) {
     console.log('Building dist/e2e for the list screens ...');
@@ -112,6 +121,8 @@ async function main(): Promise<void> {
     services.push(bare);
     const e2e = lists.length > 0 ? await startService('dist/e2e') : undefined;
     if (e2e) services.push(e2e);
+    const floor = ONLY.has('signin') ? await startService('dist/floor') : undefined;
+    if (floor) services.push(floor);
     browser = await launchBrowser();
     const landing = await landingTitle(app, screens);
 
@@ -129,16 +140,26 @@ async function main(): Promise<void> {
     const ratio = appStart / bareStart;
 
     const signInRuns: SignInRun[] = [];
-    if (ONLY.has('signin')) {
-      console.log(`Sign-in: ${SIGN_IN_RUNS} runs, landing screen "${landing.title}" ...`);
-      signInRuns.push(...(await measureSignIn(browser, loginTarget, CREDENTIALS, landing.title, SIGN_IN_RUNS)));
+    const floorRuns: SignInRun[] = [];
+    if (floor) {
+      console.log(`Sign-in: ${SIGN_IN_RUNS} runs each, landing screen "${landing.title}", app and floor in turns ...`);
+      const floorTarget: StartTarget = { name: 'floor', url: floor.url, button: 'Log In', afterClick: '' };
+      // In turns, so that both meet the same moments of a machine whose speed drifts.
+      for (let index = 0; index < SIGN_IN_RUNS; index++) {
+        signInRuns.push(...(await measureSignIn(browser, loginTarget, CREDENTIALS, landing.title, 1)));
+        floorRuns.push(...(await measureSignIn(browser, floorTarget, CREDENTIALS, FLOOR_TITLE, 1)));
+      }
     }
     const signInMs = median(signInRuns.map((r) => r.ms));
     const signInApi = median(signInRuns.map((r) => r.apiRequests));
     const signInSerial = median(signInRuns.map((r) => r.serialRoundTrips));
     const signInBudget = TARGETS.signInRoundTrips * LATENCY_MS + TARGETS.signInExtraMs;
+    const floorMs = median(floorRuns.map((r) => r.ms));
 
-    const listResults: Record<string, { status: string; records?: number; runs?: ListRun[]; firstMedianMs?: number | null; lastMedianMs?: number | null }> = {};
+    const listResults: Record<
+      string,
+      { status: string; records?: number; runs?: ListRun[]; firstMedianMs?: number | null; lastMedianMs?: number | null }
+    > = {};
     for (const screen of LIST_SCREENS) {
       if (!e2e || !screens.has(screen.id)) {
         listResults[screen.id] = { status: ONLY.has('lists') ? 'not built yet' : 'not asked for' };
@@ -187,10 +208,23 @@ async function main(): Promise<void> {
             result: signInMs <= signInBudget ? 'PASS' : 'FAIL',
           },
     ];
+    if (floorRuns.length > 0) {
+      rows.push({
+        measure: `Sign-in floor, the same on the least Ionic app (median of ${SIGN_IN_RUNS}, for scale)`,
+        value: `${ms(floorMs)}; the app takes ${ms(signInMs - floorMs)} more`,
+        target: '-',
+        result: 'INFO',
+      });
+    }
     for (const screen of LIST_SCREENS) {
       const result = listResults[screen.id];
       if (result.status !== 'measured') {
-        rows.push({ measure: `${screen.title}: ${screen.records.length} records`, value: `skipped: ${result.status}`, target: '-', result: 'SKIP' });
+        rows.push({
+          measure: `${screen.title}: ${screen.records.length} records`,
+          value: `skipped: ${result.status}`,
+          target: '-',
+          result: 'SKIP',
+        });
         continue;
       }
       const first = result.firstMedianMs ?? null;
@@ -214,21 +248,38 @@ async function main(): Promise<void> {
       `Conditions: headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU x${CPU_SLOWDOWN} (CDP Emulation.setCPUThrottlingRate), ` +
         `${LATENCY_MS} ms round trips (CDP Network.emulateNetworkConditions, no bandwidth cap), fresh context per run; kB = 1000 bytes.`,
     );
-    console.log(`Initial JS: the module scripts of index.html, their modulepreloads and static imports, each file gzipped with node:zlib level ${GZIP_LEVEL}.`);
+    console.log(
+      `Initial JS: the module scripts of index.html, their modulepreloads and static imports, each file gzipped with node:zlib level ${GZIP_LEVEL}.`,
+    );
     console.log(`Cold start (cache disabled): ${START_DEFINITION}.`);
     console.log(`Sign-in: ${SIGN_IN_DEFINITION}; "requests in a row" counts requests that do not overlap one another.`);
+    console.log(`Sign-in floor: ${FLOOR_DEFINITION}.`);
     console.log(`Long lists (route fixtures, e2e build, signed in by seeded storage): ${LIST_DEFINITION}.`);
     console.log('');
     printTable(rows);
     console.log('');
-    console.log(`Cold start runs (ms, app): ${startRuns.filter((r) => r.target === 'app').map((r) => Math.round(r.interactiveMs)).join(', ')}`);
-    console.log(`Cold start runs (ms, bare): ${startRuns.filter((r) => r.target === 'bare').map((r) => Math.round(r.interactiveMs)).join(', ')}`);
+    console.log(
+      `Cold start runs (ms, app): ${startRuns
+        .filter((r) => r.target === 'app')
+        .map((r) => Math.round(r.interactiveMs))
+        .join(', ')}`,
+    );
+    console.log(
+      `Cold start runs (ms, bare): ${startRuns
+        .filter((r) => r.target === 'bare')
+        .map((r) => Math.round(r.interactiveMs))
+        .join(', ')}`,
+    );
     console.log(`Sign-in runs (ms): ${signInRuns.map((r) => Math.round(r.ms)).join(', ')}`);
+    console.log(`Sign-in floor runs (ms): ${floorRuns.map((r) => Math.round(r.ms)).join(', ')}`);
     const typical = [...signInRuns].sort((a, b) => a.ms - b.ms)[Math.floor(signInRuns.length / 2)];
     if (typical) {
       console.log('Sign-in requests of the median run (ms after the tap):');
-      for (const request of typical.requests) console.log(`  ${ms(request.startMs).padStart(8)} -> ${ms(request.endMs).padStart(8)}  ${request.path}`);
-      console.log(`  long tasks: ${typical.longTasks.map(([from, to]) => `${Math.round(from)}-${Math.round(to)} ms`).join(', ') || 'none'}`);
+      for (const request of typical.requests)
+        console.log(`  ${ms(request.startMs).padStart(8)} -> ${ms(request.endMs).padStart(8)}  ${request.path}`);
+      console.log(
+        `  long tasks: ${typical.longTasks.map(([from, to]) => `${Math.round(from)}-${Math.round(to)} ms`).join(', ') || 'none'}`,
+      );
     }
     for (const screen of LIST_SCREENS) {
       const result = listResults[screen.id];
@@ -245,7 +296,12 @@ async function main(): Promise<void> {
       durationS: Math.round((Date.now() - started) / 1000),
       machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version, chromium: browser.version() },
       conditions: { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, latencyMs: LATENCY_MS, bandwidth: 'unlimited' },
-      initialJs: { gzipLevel: GZIP_LEVEL, ...bundle, targetGzipBytes: TARGETS.initialGzipBytes, pass: bundle.gzip <= TARGETS.initialGzipBytes },
+      initialJs: {
+        gzipLevel: GZIP_LEVEL,
+        ...bundle,
+        targetGzipBytes: TARGETS.initialGzipBytes,
+        pass: bundle.gzip <= TARGETS.initialGzipBytes,
+      },
       bareInitialJs: { gzipLevel: GZIP_LEVEL, ...bareBundle },
       coldStart: {
         definition: START_DEFINITION,
@@ -266,6 +322,7 @@ async function main(): Promise<void> {
         medianSerialRoundTrips: signInSerial,
         budgetMs: signInBudget,
         pass: signInMs <= signInBudget,
+        floor: { definition: FLOOR_DEFINITION, runs: floorRuns, medianMs: floorMs },
       },
       lists: {
         definition: LIST_DEFINITION,
