@@ -1,6 +1,7 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { sentOrTimeUp, startsOpeningLoad } from './opening-load';
+import { whenIdle } from '../shared/idle';
 import { findScreen } from './screen-registry';
 
 export type NavParams = Record<string, unknown>;
@@ -89,6 +90,7 @@ export class NavigationService {
           void loaders[index]()
             .catch(() => undefined)
             .then(() => next(index + 1)),
+        IDLE_TIMEOUT_MS,
       );
     };
     next(0);
@@ -100,8 +102,3 @@ export class NavigationService {
 }
 
 const IDLE_TIMEOUT_MS = 2000;
-
-function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(task, 50);
-}

@@ -17,6 +17,7 @@ import { recordsOf } from './answers';
 import { currentWeek } from './dates';
 import { defineElements } from './elements';
 import { completeInfinite, completeRefresher } from './ion-events';
+import { whenIdle } from './idle';
 import { signedInRecord } from './signed-in';
 
 // Every such screen is a main screen: a header with the menu button, pull-to-refresh, a growing list.
@@ -36,6 +37,8 @@ defineElements(
 interface GrowingRows {
   more(): void;
 }
+/** The pull-to-refresh waits at most this long after the screen is entered for an idle moment. */
+const REFRESHER_WAIT_MS = 500;
 
 export interface DateRange {
   readonly fromDate: string;
@@ -96,6 +99,12 @@ export abstract class DateRangeScreen implements OnInit {
   readonly fromDate = signal(this.week.fromDate);
   readonly toDate = signal(this.week.toDate);
   readonly nodata = signal(false);
+  /**
+   * Whether the screen's pull-to-refresh is built: at the first idle moment after the screen is
+   * entered. Nobody can pull a screen before it shows, and building it with the screen would hold
+   * up the screen's first frame, the one a sign-in waits for.
+   */
+  protected readonly refresherShown = signal(false);
   readonly openingLoad = input<RangeOpening>();
   protected abstract readonly rows: GrowingRows;
   /** The identifier the screen stores under `page` when it loads and each time it is entered, if any. */
@@ -131,6 +140,7 @@ export abstract class DateRangeScreen implements OnInit {
 
   ionViewDidEnter(): void {
     if (this.pageHint) void this.store.set('page', this.pageHint);
+    if (!this.refresherShown()) whenIdle(() => this.refresherShown.set(true), REFRESHER_WAIT_MS);
   }
 
   /** Loads one range and shows it; the screen stays as it was when the request fails. */
