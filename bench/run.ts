@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app, the bare Ionic page and the sign-in floor, serves them from the
-// demo service and measures the budgets of the architecture notes in one run. Missing a target is reported, not an
-// error; the exit status is non-zero only when the bench itself could not measure.
+// demo service and measures the budgets of the architecture notes in one run. Missing a target is
+// reported, not an error; the exit status is non-zero only when the bench itself could not measure.
 import type { Browser } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
