@@ -76,6 +76,22 @@ test.describe('login form', () => {
     expect(call.method).toBe('POST');
     expect(call.contentType).toBe('application/json');
   });
+
+  test("the keyboard's Enter in a field signs in once, as a tap does; with an empty field it only shows the message", async ({ page }) => {
+    const api = await mockApi(page, { 'Login/Login': envelope([], { Message: 'Invalid username or password.' }) });
+    await startApp(page);
+    await usernameField(page).fill('asha');
+    await usernameField(page).press('Enter');
+    await expect(page.getByText(PASSWORD_MESSAGE)).toBeVisible();
+    await settle(page);
+    expect(api.calls).toEqual([]);
+
+    await passwordField(page).fill('secret');
+    await passwordField(page).press('Enter');
+    await api.expectCount('Login/Login', 1);
+    await settle(page);
+    expect(api.requests('Login/Login').map((call) => call.body)).toEqual([{ UserName: 'asha', UserPassword: 'secret' }]);
+  });
 });
 
 test.describe('refused sign-in', () => {
