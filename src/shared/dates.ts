@@ -9,10 +9,6 @@ export { readDate };
 export const LONG_DATE = 'EEE, MMMM d, y';
 /** "Mon, Jun 22, 2020": weekday, short month, day, year. */
 export const SHORT_DATE = 'EEE, MMM d, yyyy';
-/** "Jun 22, 2020": the date pickers' display. */
-export const PICKER_DATE = 'MMM dd, yyyy';
-/** The form in which dates are sent and held. */
-export const WIRE_DATE = 'yyyy-MM-dd';
 
 /** A date text in a fixed English pattern, or null when it cannot be read. */
 export function formatDate(value: unknown, pattern: string): string | null {
@@ -20,8 +16,21 @@ export function formatDate(value: unknown, pattern: string): string | null {
   return date ? format(date, pattern, { locale: enUS }) : null;
 }
 
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+// The two forms that every date-range screen builds for its first frame, spelt out rather than
+// run through the general formatter, whose pattern parsing costs more than the texts themselves.
+
+/** The form in which dates are sent and held: "2020-06-22". */
 export function toWireDate(date: Date): string {
-  return format(date, WIRE_DATE);
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A date the way the date pickers show it: "Jun 22, 2020". */
+export function toPickerDate(date: Date): string {
+  return `${SHORT_MONTHS[date.getMonth()]} ${pad(date.getDate())}, ${pad(date.getFullYear(), 4)}`;
 }
 
 /** Monday to Sunday of the ISO week holding `now`, in local time, as "YYYY-MM-DD". */

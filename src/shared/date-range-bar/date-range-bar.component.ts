@@ -5,7 +5,7 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
-import { PICKER_DATE, formatDate } from '../dates';
+import { readDate, toPickerDate } from '../dates';
 import { defineElements } from '../elements';
 
 defineElements(defineModal, defineDatetime, defineButton, defineIcon);
@@ -18,7 +18,8 @@ export const PICKER_MAX = '2030-12-31';
 
 /** What a picker shows for its value: "Jun 22, 2020", or the placeholder while it holds no date. */
 export function pickerText(value: unknown): string {
-  return formatDate(value, PICKER_DATE) ?? DATE_PLACEHOLDER;
+  const date = readDate(value);
+  return date ? toPickerDate(date) : DATE_PLACEHOLDER;
 }
 
 /** The "YYYY-MM-DD" day of a picked value (the picker may add a time), or null for no date. */
