@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { unhandledCalls } from './mock-api';
+import { followRequests } from './offline';
 import { recordOverlays } from './overlay-log';
 import { DemoService, startDemoService } from './service';
 
@@ -43,11 +44,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   pageGuard: [
     async ({ page }, use) => {
       const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
+      // A failed module load has an empty stack: its message says which.
+      page.on('pageerror', (error) => errors.push(`page error: ${error.stack || error.message}`));
       page.on('console', (message) => {
         // The app's ErrorHandler logs what Angular caught; that is a fault as much as a page error.
         if (message.type() === 'error' && /^(Uncaught error|ERROR)/.test(message.text())) errors.push(`logged: ${message.text()}`);
       });
+      followRequests(page);
       await recordOverlays(page);
       await use();
       expect(errors, 'errors in the page').toEqual([]);

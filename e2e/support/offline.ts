@@ -1,4 +1,4 @@
-import { BrowserContext, Page } from '@playwright/test';
+import { BrowserContext, Page, Request } from '@playwright/test';
 import { existsSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { STATIC_DIR } from './service';
@@ -29,6 +29,17 @@ export async function serveAppFilesFromDisk(page: Page): Promise<void> {
   );
 }
 
+const openRequests = new WeakMap<Page, Set<Request>>();
+
+/** Follows the page's requests from its start, so that going offline can let those already out land. */
+export function followRequests(page: Page): void {
+  const open = new Set<Request>();
+  openRequests.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
 /**
  * Takes the device offline. Use this rather than context.setOffline alone: the app still loads
  * its own code on demand (screens, Ionic's overlays), which on a phone never needs the network.
@@ -36,5 +47,16 @@ export async function serveAppFilesFromDisk(page: Page): Promise<void> {
  */
 export async function goOffline(page: Page, context: BrowserContext): Promise<void> {
   await serveAppFilesFromDisk(page);
+  // App files that left before the route took over come from the network: on a phone they would
+  // arrive, so they are let in before the network goes.
+  const appFiles = [...(openRequests.get(page) ?? [])].filter((request) => !request.url().includes('/api/'));
+  await Promise.all(
+    appFiles.map((request) =>
+      request.response().then(
+        (response) => response?.finished(),
+        () => undefined,
+      ),
+    ),
+  );
   await context.setOffline(true);
 }
