@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ErrorHandler, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
@@ -11,7 +10,6 @@ bootstrapApplication(MyApp, {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicForNav({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
-    provideHttpClient(withFetch()),
     ...platformProviders,
     // The API client exists before the shell, so the web base address is stored before any screen needs it.
     provideAppInitializer(() => void inject(TarnellServiceProvider)),

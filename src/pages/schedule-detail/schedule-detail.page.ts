@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -14,9 +13,9 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { bookOutline, clipboardOutline, listOutline, personOutline, playCircleOutline, videocamOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { IN_APP_BROWSER, INSTALLED_APPS, SYSTEM_ALERT, URL_OPENER } from '../../platform/ports';
+import { HTTP_FETCH } from '../../providers/tarnell-service/http-fetch';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { text } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
@@ -79,7 +78,7 @@ export class ScheduleDetailPage implements OnInit {
   readonly LectureScheduleID = input<unknown>();
 
   private readonly store = inject(LocalStore);
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(HTTP_FETCH);
   private readonly opener = inject(URL_OPENER);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly installedApps = inject(INSTALLED_APPS);
@@ -124,7 +123,8 @@ export class ScheduleDetailPage implements OnInit {
     const webBase = await this.store.get('url');
     const attendance = attendanceAddress(webBase, this.LectureScheduleID(), this.AdmissionFeesDetailID());
     try {
-      await firstValueFrom(this.http.get(attendance, { responseType: 'text' }));
+      const answer = await this.fetch(attendance);
+      if (!answer.ok) throw new Error(`The attendance page answered with status ${answer.status}`);
     } catch (error) {
       // The meeting matters more than the record of attending it.
       console.warn('Online lecture attendance was not recorded', error);

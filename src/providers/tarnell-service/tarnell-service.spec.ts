@@ -1,19 +1,35 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BROWSER_STORE, KEY_VALUE_STORE, NETWORK } from '../../platform/ports';
 import { RequestFailure } from './envelope';
+import { HTTP_FETCH, HttpFetch } from './http-fetch';
 import { LoadingIndicators } from './loading-indicators';
 import { FAILURE_TOAST, OFFLINE_TOAST, TarnellServiceProvider, fixUpToken } from './tarnell-service';
 import { Toasts } from './toasts';
 
+/** A request the fake network holds until the test answers it or lets it fail. */
+interface HeldRequest {
+  url: string;
+  init: RequestInit | undefined;
+  answer(body: string, status?: number): void;
+  fail(): void;
+}
+
 function setUp(connection: string | undefined = 'wifi') {
   const toasts: unknown[] = [];
   const stored = new Map<string, string>();
+  const requests: HeldRequest[] = [];
+  const fetch: HttpFetch = (url, init) =>
+    new Promise<Response>((resolve, reject) =>
+      requests.push({
+        url,
+        init,
+        answer: (body, status = 200) => resolve(new Response(body, { status })),
+        fail: () => reject(new TypeError('Failed to fetch')),
+      }),
+    );
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      { provide: HTTP_FETCH, useValue: fetch },
       { provide: NETWORK, useValue: { connectionType: async () => connection } },
       {
         provide: KEY_VALUE_STORE,
@@ -24,9 +40,8 @@ function setUp(connection: string | undefined = 'wifi') {
     ],
   });
   const api = TestBed.inject(TarnellServiceProvider);
-  const http = TestBed.inject(HttpTestingController);
   const indicators = TestBed.inject(LoadingIndicators);
-  return { api, http, toasts, indicators, stored };
+  return { api, requests, toasts, indicators, stored };
 }
 
 /** Lets the client's awaits (network check, indicator creation) run. */
@@ -44,66 +59,71 @@ describe('API client', () => {
   });
 
   it('posts the body as JSON to the action path and hands back the envelope with no toast', async () => {
-    const { api, http, toasts, indicators } = setUp();
+    const { api, requests, toasts, indicators } = setUp();
     const result = api.getScheduleData({ StudentID: 7 });
     await settle();
-    const request = http.expectOne(`${api.apiUrl}Schedule/fetchDashboard`);
-    expect(request.request.method).toBe('POST');
-    expect(request.request.headers.get('Content-Type')).toBe('application/json');
-    expect(JSON.parse(request.request.body)).toEqual({ StudentID: 7 });
-    request.flush(JSON.stringify({ Data: [], Code: 0, Message: 'nothing' }));
+    expect(requests.map((r) => r.url)).toEqual([`${api.apiUrl}Schedule/fetchDashboard`]);
+    const [request] = requests;
+    expect(request.init?.method).toBe('POST');
+    expect(new Headers(request.init?.headers).get('Content-Type')).toBe('application/json');
+    expect(JSON.parse(request.init?.body as string)).toEqual({ StudentID: 7 });
+    request.answer(JSON.stringify({ Data: [], Code: 0, Message: 'nothing' }));
     await expect(result).resolves.toEqual({ Data: [], Code: 0, Message: 'nothing' });
     expect(toasts).toEqual([]);
     expect(indicators.shown()).toEqual([{ id: expect.any(Number), spinner: 'bubbles', message: 'Please wait...' }]);
   });
 
   it('tells the caller once the request is out, before its answer', async () => {
-    const { api, http } = setUp();
+    const { api, requests } = setUp();
     let outstanding: number | null = null;
-    void api.getAttendance({}, { onSent: () => (outstanding = http.match(() => true).length) });
+    void api.getAttendance({}, { onSent: () => (outstanding = requests.length) });
     await settle();
     expect(outstanding).toBe(1);
   });
 
   it('sends the menu request with an empty body', async () => {
-    const { api, http } = setUp();
+    const { api, requests } = setUp();
     void api.getMenu();
     await settle();
-    expect(http.expectOne(`${api.apiUrl}Login/fetchStudentMenu`).request.body).toBe('{}');
+    expect(requests.map((r) => [r.url, r.init?.body])).toEqual([[`${api.apiUrl}Login/fetchStudentMenu`, '{}']]);
   });
 
-  it.each([
-    ['an error status with a JSON body', 500, '{"Message":"boom"}', { Message: 'boom' }],
-    ['an error status with an unreadable body', 502, '<html>', null],
-    ['a success status with an unreadable body', 200, 'not json', null],
-    ['a success status with a JSON list', 200, '[1,2]', null],
-  ])('fails on %s with one toast', async (_case, status, body, carried) => {
-    const { api, http, toasts } = setUp();
+  it.each<[string, (request: HeldRequest) => void, number, unknown]>([
+    ['an error status with a JSON body', (r) => r.answer('{"Message":"boom"}', 500), 500, { Message: 'boom' }],
+    ['an error status with an unreadable body', (r) => r.answer('<html>', 502), 502, null],
+    ['a success status with an unreadable body', (r) => r.answer('not json'), 200, null],
+    ['a success status with a JSON list', (r) => r.answer('[1,2]'), 200, null],
+    ['a success status with an empty body', (r) => r.answer(''), 200, null],
+    ['no answer at all', (r) => r.fail(), 0, null],
+  ])('fails on %s with one toast', async (_case, outcome, status, carried) => {
+    const { api, requests, toasts } = setUp();
     const result = api.login({ UserName: 'a', UserPassword: 'b' });
     await settle();
-    http.expectOne(`${api.apiUrl}Login/Login`).flush(body, { status, statusText: 'x' });
+    expect(requests.map((r) => r.url)).toEqual([`${api.apiUrl}Login/Login`]);
+    outcome(requests[0]);
     const failure = await result.catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).status).toBe(status);
     expect((failure as RequestFailure).body).toEqual(carried);
     expect(toasts).toEqual([{ message: FAILURE_TOAST, duration: 3500, position: 'bottom' }]);
   });
 
   it('dismisses each indicator 500 ms after its own outcome', async () => {
-    const { api, http, indicators } = setUp();
+    const { api, requests, indicators } = setUp();
     const first = api.getProfile({ StudentId: 1 });
     const second = api.getProfile({ StudentId: 2 });
     await settle();
-    const [a, b] = http.match(`${api.apiUrl}Student/fetchProfile`);
+    const [a, b] = requests;
     const [firstShown, secondShown] = indicators.shown();
     expect(indicators.shown()).toHaveLength(2);
     vi.useFakeTimers();
-    a.flush('{"Data":[]}');
+    a.answer('{"Data":[]}');
     await first;
     await vi.advanceTimersByTimeAsync(499);
     expect(indicators.shown()).toEqual([firstShown, secondShown]);
     await vi.advanceTimersByTimeAsync(1);
     expect(indicators.shown()).toEqual([secondShown]);
-    b.flush('oops', { status: 500, statusText: 'x' });
+    b.answer('oops', 500);
     await second.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(499);
     expect(indicators.shown()).toEqual([secondShown]);
@@ -112,7 +132,7 @@ describe('API client', () => {
   });
 
   it('when offline sends nothing, shows no indicator, toasts, and never settles', async () => {
-    const { api, http, toasts, indicators } = setUp('none');
+    const { api, requests, toasts, indicators } = setUp('none');
     let settled = false;
     let offlineNoticed = false;
     let sent = false;
@@ -122,7 +142,7 @@ describe('API client', () => {
     );
     await settle();
     await settle();
-    http.expectNone(() => true);
+    expect(requests).toEqual([]);
     expect(indicators.shown()).toEqual([]);
     expect(toasts).toEqual([{ message: OFFLINE_TOAST, duration: 3500, position: 'bottom' }]);
     expect(offlineNoticed).toBe(true);
@@ -131,10 +151,10 @@ describe('API client', () => {
   });
 
   it.each([undefined, 'unknown', 'cellular'])('counts the connection type %j as online', async (type) => {
-    const { api, http } = setUp(type);
+    const { api, requests } = setUp(type);
     void api.getPunch({});
     await settle();
-    http.expectOne(`${api.apiUrl}Student/fetchPunches`);
+    expect(requests.map((r) => r.url)).toEqual([`${api.apiUrl}Student/fetchPunches`]);
   });
 });
 

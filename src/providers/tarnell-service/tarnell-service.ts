@@ -1,9 +1,8 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { NETWORK } from '../../platform/ports';
 import { apiBaseUrl, webBaseUrl } from './base-urls';
 import { Envelope, RequestFailure } from './envelope';
+import { HTTP_FETCH } from './http-fetch';
 import { LoadingIndicators } from './loading-indicators';
 import { LocalStore } from './local-store';
 import { Toasts } from './toasts';
@@ -45,7 +44,7 @@ function parseJson(text: unknown): unknown {
 /** The one gateway to the institute's web service. */
 @Injectable({ providedIn: 'root' })
 export class TarnellServiceProvider {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(HTTP_FETCH);
   private readonly network = inject(NETWORK);
   private readonly toasts = inject(Toasts);
   private readonly loadings = inject(LoadingIndicators);
@@ -68,12 +67,7 @@ export class TarnellServiceProvider {
       options.onOffline?.();
       return new Promise<Envelope>(() => undefined);
     }
-    const response = firstValueFrom(
-      this.http.post(url, JSON.stringify(payload), {
-        headers: { 'Content-Type': 'application/json' },
-        responseType: 'text',
-      }),
-    );
+    const response = this.post(url, JSON.stringify(payload));
     options.onSent?.();
     const hide = this.loadings.show({ spinner: 'bubbles', message: LOADING_TEXT });
     const dismissLater = () => setTimeout(hide, LOADING_LINGER_MS);
@@ -87,10 +81,20 @@ export class TarnellServiceProvider {
     } catch (error) {
       dismissLater();
       void this.presentToast(FAILURE_TOAST);
-      if (error instanceof RequestFailure) throw error;
-      const failed = error instanceof HttpErrorResponse ? error : undefined;
-      throw new RequestFailure(failed?.status ?? 0, parseJson(failed?.error));
+      // Anything else is the network's own failure: no answer came back.
+      throw error instanceof RequestFailure ? error : new RequestFailure(0, null);
     }
+  }
+
+  /**
+   * Hands the request to the network at once (before its first await) and completes with the
+   * answer's text. A status outside 2xx fails, carrying the error answer's body read as JSON.
+   */
+  private async post(url: string, body: string): Promise<string | null> {
+    const answer = await this.fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const text = await answer.text().catch(() => null);
+    if (!answer.ok) throw new RequestFailure(answer.status, parseJson(text));
+    return text;
   }
 
   async presentToast(message: string): Promise<void> {
