@@ -6,6 +6,13 @@ import { Page, expect, test } from '@playwright/test';
  * each rule with the elements that broke it.
  */
 export async function expectAccessible(page: Page, options: { include?: string; exclude?: string[] } = {}): Promise<void> {
+  // A dialog fades in: its colours are only its own once the entrance has run, so finite
+  // animations are let finish (a spinner's endless one is not waited for).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
   // @axe-core/playwright is typed against the top-level playwright-core, which may be a different
   // release from the one @playwright/test bundles; the page object is the same at run time.
   let builder = new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0]);
