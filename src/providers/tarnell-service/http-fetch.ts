@@ -3,10 +3,10 @@ import { InjectionToken } from '@angular/core';
 export type HttpFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 /**
- * The browser's fetch, which every request of the app goes through. Called directly rather than
- * through Angular's HTTP client: on a slow phone the client's interceptor and stream pipeline cost
- * several milliseconds of main thread per request, and a sign-in makes four in a row. Unit tests
- * put a fake in its place.
+ * The browser's fetch, through which the app asks the web service and the institute's web pages.
+ * Called directly rather than through Angular's HTTP client: on a slow phone the client's
+ * interceptor and stream pipeline cost several milliseconds of main thread per request, and a
+ * sign-in makes four in a row. Unit tests put a fake in its place.
  */
 export const HTTP_FETCH = new InjectionToken<HttpFetch>('HTTP_FETCH', {
   providedIn: 'root',
