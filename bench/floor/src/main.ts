@@ -27,6 +27,7 @@ import {
   IonToolbar,
   provideIonicAngular,
 } from '@ionic/angular';
+import { currentWeek } from '../../../src/shared/dates';
 
 type Envelope = { Data?: Record<string, unknown>[] };
 
@@ -39,15 +40,6 @@ async function post(action: string, body: unknown): Promise<Envelope> {
     body: JSON.stringify(body),
   });
   return (await response.json()) as Envelope;
-}
-
-function thisWeek(): { fromDate: string; toDate: string } {
-  const day = (date: Date) => date.toISOString().slice(0, 10);
-  const monday = new Date();
-  monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
-  const sunday = new Date(monday);
-  sunday.setDate(monday.getDate() + 6);
-  return { fromDate: day(monday), toDate: day(sunday) };
 }
 
 @Component({
@@ -73,7 +65,7 @@ class LandingPage implements OnInit {
   protected readonly rows = signal<string[]>([]);
 
   ngOnInit(): void {
-    void post('Schedule/fetchDashboard', { StudentID: LandingPage.studentId, ...thisWeek() }).then((answer) =>
+    void post('Schedule/fetchDashboard', { StudentID: LandingPage.studentId, ...currentWeek() }).then((answer) =>
       this.rows.set((answer.Data ?? []).map((record) => String(record['SubjectName'] ?? ''))),
     );
   }
