@@ -41,6 +41,23 @@ export const SCREENS: readonly ScreenEntry[] = [
     load: () => import('../pages/attendance-detail/attendance-detail.page').then((m) => m.AttendanceDetailPage),
   },
   { id: 'PunchesPage', segment: 'punches', load: () => import('../pages/punches/punches.page').then((m) => m.PunchesPage) },
+  { id: 'AdmissionPage', segment: 'admission', load: () => import('../pages/admission/admission.page').then((m) => m.AdmissionPage) },
+  {
+    id: 'AdmissionDetailPage',
+    segment: 'admission-detail',
+    load: () => import('../pages/admission-detail/admission-detail.page').then((m) => m.AdmissionDetailPage),
+  },
+  {
+    id: 'PerformancePage',
+    segment: 'performance',
+    load: () => import('../pages/performance/performance.page').then((m) => m.PerformancePage),
+  },
+  {
+    id: 'PerformanceDetailPage',
+    segment: 'performance-detail',
+    load: () => import('../pages/performance-detail/performance-detail.page').then((m) => m.PerformanceDetailPage),
+  },
+  { id: 'DocumentsPage', segment: 'documents', load: () => import('../pages/documents/documents.page').then((m) => m.DocumentsPage) },
 ];
 
 const BY_ID = new Map(SCREENS.map((screen) => [screen.id, screen]));

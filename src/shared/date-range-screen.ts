@@ -1,38 +1,14 @@
 import { Directive, Injector, OnInit, inject, input, signal } from '@angular/core';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { OpeningLoad, ScreenParams, openingLoad } from '../app/opening-load';
 import { Envelope, WsRecord } from '../providers/tarnell-service/envelope';
 import { LocalStore } from '../providers/tarnell-service/local-store';
 import { PostOptions, RequestBody, TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
 import { recordsOf } from './answers';
 import { currentWeek } from './dates';
-import { defineElements } from './elements';
 import { completeInfinite, completeRefresher } from './ion-events';
 import { whenIdle } from './idle';
+import './list-screen-elements';
 import { signedInRecord } from './signed-in';
-
-// Every such screen is a main screen: a header with the menu button, pull-to-refresh, a growing list.
-defineElements(
-  defineHeader,
-  defineContent,
-  defineToolbar,
-  defineButtons,
-  defineMenuButton,
-  defineTitle,
-  defineRefresher,
-  defineRefresherContent,
-  defineInfiniteScroll,
-  defineInfiniteScrollContent,
-);
 
 interface GrowingRows {
   more(): void;

@@ -5,9 +5,12 @@
  * order, and keys are compared as exact texts.
  */
 
-/** One card per distinct key, at the key's first appearance, holding every record with that key. */
-export function mergeByKey<T>(records: readonly T[], keyOf: (record: T) => string): T[][] {
-  const cards = new Map<string, T[]>();
+/**
+ * One card per distinct key, at the key's first appearance, holding every record with that key.
+ * Keys are compared as a Map compares them, so null is a key of its own, apart from the empty text.
+ */
+export function mergeByKey<T, K = string>(records: readonly T[], keyOf: (record: T) => K): T[][] {
+  const cards = new Map<K, T[]>();
   for (const record of records) {
     const key = keyOf(record);
     const card = cards.get(key);

@@ -1,0 +1,306 @@
+import { Settings } from '../../environments/environment';
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { isBlank, text } from '../../shared/answers';
+import { formatDate } from '../../shared/dates';
+import { isOne, isZero } from '../../shared/loose';
+import { amountOf } from '../admission/admission.rules';
+
+/** "3 June, 2020". */
+export const DAY_MONTH_COMMA_YEAR = 'd MMMM, y';
+/** "28 May 2020", the date a cheque was written. */
+export const DAY_MONTH_YEAR = 'd MMMM y';
+
+export const RECEIPT_PAGE = 'student/student_admissions_details_SinglePaidPDF_App.asp';
+
+export function admissionDetailBody(admissionFeesDetailId: unknown, user: WsRecord, fixed: Settings['admissionDetail']) {
+  return {
+    AdmissionFeesDetailID: admissionFeesDetailId ?? null,
+    Parent: user['Parent'] ?? null,
+    ParentID: fixed.parentId,
+    StudentID: fixed.studentId,
+    DomainName: fixed.domainName,
+    Amount: fixed.amount,
+  };
+}
+
+/** What the screen holds of one fee account; members keep the web service's values. */
+export interface FeeAccount {
+  readonly courseName: string;
+  readonly enableTax: unknown;
+  readonly includeTax: unknown;
+  readonly admissionDate: unknown;
+  readonly fee: unknown;
+  readonly discount: unknown;
+  readonly totalFee: unknown;
+  readonly additionalFees: unknown;
+  readonly charged: unknown;
+  readonly paid: unknown;
+  readonly balance: unknown;
+  readonly uncleared: unknown;
+  readonly bounced: unknown;
+  readonly outstanding: unknown;
+  readonly payments: readonly WsRecord[];
+  readonly unpaid: readonly WsRecord[];
+  readonly bouncedCheques: readonly WsRecord[];
+}
+
+/** Before an answer: an empty heading and, as the switch reads as 0, the reduced view. */
+export const EMPTY_ACCOUNT: FeeAccount = {
+  courseName: '',
+  enableTax: '',
+  includeTax: '',
+  admissionDate: '',
+  fee: '',
+  discount: '',
+  totalFee: '',
+  additionalFees: '',
+  charged: '',
+  paid: '',
+  balance: '',
+  uncleared: '',
+  bounced: '',
+  outstanding: '',
+  payments: [],
+  unpaid: [],
+  bouncedCheques: [],
+};
+
+export type FeeAnswer =
+  | { readonly kind: 'account'; readonly account: FeeAccount }
+  /** The answer holds no tables at all. */
+  | { readonly kind: 'nodata' }
+  /** The answer lacks a table row the account cannot do without, or is no object of tables. */
+  | { readonly kind: 'failure' };
+
+const isRecord = (value: unknown): value is WsRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A named table's records; anything that is not a list of records reads as no rows. */
+function table(data: WsRecord, name: string): WsRecord[] {
+  const rows = data[name];
+  return Array.isArray(rows) ? rows.filter(isRecord) : [];
+}
+
+function hasNoMembers(data: unknown): boolean {
+  if (data === null || data === undefined) return true;
+  if (Array.isArray(data)) return data.length === 0;
+  return isRecord(data) && Object.keys(data).length === 0;
+}
+
+/** A total of the grid: missing, null, empty and 0 all show as 0. */
+function orZero(value: unknown): unknown {
+  return value === undefined || value === null || isZero(value) ? 0 : value;
+}
+
+/**
+ * Reads the answer's `Data`, an object of named tables. The account is taken whole or not at all:
+ * an answer without one of the rows it cannot do without leaves the screen as it was before.
+ */
+export function readFeeAccount(data: unknown): FeeAnswer {
+  if (hasNoMembers(data)) return { kind: 'nodata' };
+  if (!isRecord(data)) return { kind: 'failure' };
+  const [course, totals, bounced, additional, view] = ['Table1', 'Table3', 'Table4', 'Table10', 'Table11'].map(
+    (name) => table(data, name)[0],
+  );
+  if (!course || !totals || !bounced || !additional || !view) return { kind: 'failure' };
+  const tax = table(data, 'Table2')[0];
+  const summary = table(data, 'Table9')[0];
+  return {
+    kind: 'account',
+    account: {
+      courseName: text(course['CourseName']),
+      enableTax: tax ? tax['EnableTax'] : '',
+      includeTax: tax ? tax['IncludeTax'] : '',
+      payments: table(data, 'Table5'),
+      unpaid: table(data, 'Table7'),
+      bouncedCheques: table(data, 'Table8'),
+      charged: orZero(totals['Total']),
+      paid: orZero(totals['Recived']),
+      balance: orZero(totals['Balance1']),
+      uncleared: orZero(totals['Uncleared']),
+      bounced: orZero(bounced['BouncedAmt']),
+      admissionDate: summary ? summary['AdmissionDate'] : '',
+      fee: summary ? summary['Fee'] : '',
+      discount: summary ? summary['DiscountAmount'] : '',
+      totalFee: summary ? summary['StudentCourseFees'] : '',
+      additionalFees: additional['AdditionalFees'] ?? 0,
+      outstanding: view['OnlyOutstanding'],
+    },
+  };
+}
+
+/** The full view unless the switch reads as 0; null gives the full view. */
+export function isFullView(outstanding: unknown): boolean {
+  return !isZero(outstanding);
+}
+
+/**
+ * The note after a total of the grid, from the institute's tax switches: prices given without
+ * tax, or with taxes included.
+ */
+export function taxNote(amount: unknown, enableTax: unknown, includeTax: unknown): string {
+  if (isZero(amount) || !isZero(enableTax)) return '';
+  if (isOne(includeTax)) return '(w/o tax)';
+  if (isZero(includeTax)) return '(incl. taxes)';
+  return '';
+}
+
+export type NumberText = (value: number) => string;
+
+const FALLBACK_LOCALE = 'en-US';
+
+/** The device's language when the number format knows it, else English (United States). */
+export function deviceLocale(language: unknown = globalThis.navigator?.language): string {
+  if (typeof language !== 'string' || language === '') return FALLBACK_LOCALE;
+  try {
+    return Intl.NumberFormat.supportedLocalesOf([language])[0] ?? FALLBACK_LOCALE;
+  } catch {
+    return FALLBACK_LOCALE;
+  }
+}
+
+/** Digit grouping of the locale, at most three decimals, no trailing zeros. */
+export function numberText(locale: string): NumberText {
+  const format = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+  return (value) => format.format(value);
+}
+
+/**
+ * An amount "formatted as a number": a number in the locale's format, a text as received. An
+ * amount the web service left out (null) shows as "-" rather than as a sum of money.
+ */
+export function amountText(value: unknown, format: NumberText): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return format(value);
+  if (typeof value === 'string') return value;
+  return '-';
+}
+
+/** An amount shown exactly as received, without grouping; null shows as "-" as above. */
+export function asReceived(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? text(value) : '-';
+}
+
+/** The amount with its tax: numbers or texts that read as numbers, no tax counting as 0. */
+function withTax(amount: unknown, tax: unknown, format: NumberText): string {
+  const basic = amountOf(amount);
+  if (basic === null) return '-';
+  return format(basic + (amountOf(tax) ?? 0));
+}
+
+function hasTax(row: WsRecord): boolean {
+  return !isBlank(row['ServiceTaxTotal']) && !isZero(row['ServiceTaxTotal']);
+}
+
+function dated(value: unknown, pattern: string): string {
+  return formatDate(value, pattern) ?? text(value);
+}
+
+export interface SummaryLine {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** The full view's summary, "₹" directly before each amount. */
+export function summaryLines(account: FeeAccount, format: NumberText): SummaryLine[] {
+  const lines: SummaryLine[] = [
+    { label: 'Admission Date', value: dated(account.admissionDate, DAY_MONTH_COMMA_YEAR) },
+    { label: 'Fees', value: `₹${amountText(account.fee, format)}` },
+    { label: 'Additional Fees', value: `₹${amountText(account.additionalFees, format)}` },
+  ];
+  if (!isZero(account.discount)) lines.push({ label: 'Discount', value: `₹${asReceived(account.discount)}` });
+  lines.push({ label: 'Total', value: `₹${amountText(account.totalFee, format)}` });
+  return lines;
+}
+
+/** One amount of the totals grid with its tax note. */
+export function gridAmount(amount: unknown, account: FeeAccount, format: NumberText): string {
+  const shown = amount === '' ? '' : amountText(amount, format);
+  return `₹ ${shown}${taxNote(amount, account.enableTax, account.includeTax)}`;
+}
+
+export interface PaymentView {
+  readonly amount: string;
+  readonly breakdown: string | null;
+  readonly paid: string;
+}
+
+export function paymentView(row: WsRecord, format: NumberText): PaymentView {
+  return {
+    amount: `₹ ${withTax(row['Amount'], row['ServiceTaxTotal'], format)}`,
+    breakdown: hasTax(row)
+      ? `( Basic: ${amountText(row['Amount'], format)}/- + Tax: ${amountText(row['ServiceTaxTotal'], format)}/- )`
+      : null,
+    paid: `paid on ${dated(row['PaidDate'], DAY_MONTH_COMMA_YEAR)} by ${text(row['PaymentModeName'])}.`,
+  };
+}
+
+export interface UnpaidView {
+  readonly amount: string;
+  readonly due: string;
+  readonly payable: boolean;
+}
+
+export function unpaidView(row: WsRecord, format: NumberText): UnpaidView {
+  return {
+    amount: `₹ ${amountText(row['Amount'], format)}`,
+    due: `due on ${dated(row['PaymentDate'], DAY_MONTH_COMMA_YEAR)}.`,
+    payable: isPayable(row),
+  };
+}
+
+export interface BouncedView {
+  readonly amount: string;
+  readonly breakdown: string | null;
+  readonly bounced: string;
+}
+
+export function bouncedView(row: WsRecord, format: NumberText): BouncedView {
+  const cheque = `${text(row['ChequeBankName'])} ${text(row['ChequeNumber'])}`;
+  return {
+    amount: `₹ ${withTax(row['Amount'], row['ServiceTaxTotal'], format)}`,
+    breakdown: hasTax(row) ? `( Basic: ${asReceived(row['Amount'])}/- + Tax: ${asReceived(row['ServiceTaxTotal'])}/- )` : null,
+    bounced:
+      `Bounced on ${dated(row['ChequeBouncedDate'], DAY_MONTH_COMMA_YEAR)} by Cheque of ${cheque}` +
+      ` dated ${dated(row['ChequeDate'], DAY_MONTH_YEAR)}`,
+  };
+}
+
+export function isPayable(row: WsRecord): boolean {
+  return isOne(row['PAY_ONLINE']);
+}
+
+/** The rows under the grid, in the card's order; each list's rows are drawn a batch at a time. */
+export type FeeRow =
+  | { readonly kind: 'paid-head' | 'separator' | 'unpaid-head' | 'bounced-head'; readonly key: string }
+  | { readonly kind: 'payment' | 'unpaid' | 'bounced'; readonly key: string; readonly row: WsRecord };
+
+export function feeRows(account: FeeAccount): FeeRow[] {
+  const rows: FeeRow[] = [];
+  const section = (kind: 'payment' | 'unpaid' | 'bounced', head: FeeRow['kind'], list: readonly WsRecord[]) => {
+    if (list.length === 0) return;
+    rows.push({ kind: head, key: head } as FeeRow);
+    list.forEach((row, index) => rows.push({ kind, key: `${kind}.${index}`, row }));
+  };
+  // The reduced view never lists payments.
+  if (isFullView(account.outstanding)) section('payment', 'paid-head', account.payments);
+  rows.push({ kind: 'separator', key: 'separator' });
+  section('unpaid', 'unpaid-head', account.unpaid);
+  section('bounced', 'bounced-head', account.bouncedCheques);
+  return rows;
+}
+
+const query = (value: unknown) => encodeURIComponent(text(value));
+
+/** The receipt of one payment on the institute's web site; the branch is 1 when the record has none. */
+export function receiptAddress(webBase: unknown, payment: WsRecord, user: WsRecord): string {
+  const branch = user['BranchID'] ?? 1;
+  return (
+    `${text(webBase)}${RECEIPT_PAGE}?AdmissionFeesDetailID=${query(payment['AdmissionFeesDetailID'])}` +
+    `&FeesID=${query(payment['FeesID'])}&BranchID=${query(branch)}`
+  );
+}
+
+/** The address that pays an instalment online, as received; none when it cannot be paid online. */
+export function paymentAddress(row: WsRecord): string | null {
+  const address = row['PAY_URL'];
+  return isPayable(row) && typeof address === 'string' && address !== '' ? address : null;
+}

@@ -1,0 +1,60 @@
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { text } from '../../shared/answers';
+import { formatDate } from '../../shared/dates';
+import { isZero, looseEquals } from '../../shared/loose';
+
+/** "June 3, 2020": full month, day, year. */
+export const MONTH_DAY_YEAR = 'MMMM d, y';
+
+/** The status of an admission that was cancelled. */
+const CANCELLED = 6;
+
+export function admissionBody(user: WsRecord) {
+  return {
+    StudentId: user['StudentID'] ?? null,
+    LoginRole: user['Parent'] ?? null,
+  };
+}
+
+/** A number, or a text that reads as one; anything else is no amount. */
+export function amountOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : null;
+  }
+  return null;
+}
+
+function dueDate(value: unknown): string {
+  return formatDate(value, MONTH_DAY_YEAR) ?? text(value);
+}
+
+export interface AdmissionCard {
+  readonly id: unknown;
+  readonly course: string;
+  /** Nothing is due: the heading carries the arrow. */
+  readonly headingArrow: boolean;
+  /** "Admission is cancelled on …", or null for an admission that stands. */
+  readonly cancelled: string | null;
+  /** Shown when an instalment is due: its text, empty for a cancelled admission (the arrow alone). */
+  readonly due: { readonly text: string } | null;
+}
+
+/**
+ * One admission's card. A null fee counts neither as nothing due nor as an instalment, so such a
+ * card shows its course alone; it still opens the account.
+ */
+export function admissionCard(record: WsRecord): AdmissionCard {
+  const fees = record['Fees'];
+  const cancelled = looseEquals(record['StatusID'], CANCELLED);
+  const amount = amountOf(fees);
+  const date = dueDate(record['InstallmentDate']);
+  return {
+    id: record['AdmissionFeesDetailID'],
+    course: text(record['CourseName']),
+    headingArrow: isZero(fees),
+    cancelled: cancelled ? `Admission is cancelled on ${date}` : null,
+    due: amount !== null && amount > 0 ? { text: cancelled ? '' : `Next installment of ₹${text(fees)} due on ${date}` } : null,
+  };
+}

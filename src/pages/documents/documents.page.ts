@@ -1,0 +1,115 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { downloadOutline } from 'ionicons/icons';
+import { IN_APP_BROWSER, URL_OPENER } from '../../platform/ports';
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { defineElements } from '../../shared/elements';
+import { RowBatches } from '../../shared/list-rows';
+import { defineMaskIcons } from '../../shared/mask-icon';
+import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
+import {
+  DocumentEntry,
+  DocumentView,
+  documentEntries,
+  documentUrl,
+  documentView,
+  documentsBody,
+  isVideo,
+  searchDocuments,
+  videoAddress,
+} from './documents.rules';
+import { FILE_ICONS } from './file-icons';
+
+defineElements(defineSearchbar);
+defineMaskIcons({ ...FILE_ICONS, 'mask-download': downloadOutline });
+
+export const NO_DOCUMENTS = 'No files shared yet.';
+
+/** Edits that change the text without a key: the search follows them too. */
+const KEYLESS_EDITS = /^(insertFrom|deleteBy)/;
+
+interface SearchbarElement {
+  value?: string | null;
+}
+
+/** The files the institute shares with the student, searchable by name. */
+@Component({
+  selector: 'app-documents',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './documents.page.html',
+  styleUrl: './documents.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DocumentsPage extends RecordsScreen {
+  static readonly pageId = 'DocumentsPage';
+  static readonly recordsRequest: RecordsRequest = {
+    body: async (store) => documentsBody(await store.get('id')),
+    send: (api, body, options) => api.getDocuments(body, options),
+  };
+
+  private readonly opener = inject(URL_OPENER);
+  private readonly browser = inject(IN_APP_BROWSER);
+
+  /** The latest answer's documents. */
+  readonly documents = signal<readonly DocumentEntry[]>([]);
+  /** The documents whose name matches the search, or all of them. */
+  readonly shown = signal<readonly DocumentEntry[]>([]);
+  protected override readonly rows = new RowBatches(this.shown, 12, 40);
+  private readonly views = new WeakMap<DocumentEntry, DocumentView>();
+  protected readonly emptyText = NO_DOCUMENTS;
+
+  /** A reload shows the whole list again; the text stays in the field until the next key. */
+  protected show(records: WsRecord[]): void {
+    const entries = documentEntries(records);
+    this.documents.set(entries);
+    this.shown.set(entries);
+  }
+
+  /** Narrows the shown list to the names holding the text, always from the full list. */
+  search(text: string): void {
+    this.shown.set(searchDocuments(this.documents(), text));
+  }
+
+  protected onKeyUp(event: Event): void {
+    this.search(searchText(event));
+  }
+
+  protected onInput(event: Event): void {
+    const input = (event as CustomEvent<{ event?: Event }>).detail?.event;
+    if (input instanceof InputEvent && KEYLESS_EDITS.test(input.inputType)) this.search(searchText(event));
+  }
+
+  protected showAll(): void {
+    this.shown.set(this.documents());
+  }
+
+  protected view(entry: DocumentEntry): DocumentView {
+    let view = this.views.get(entry);
+    if (!view) {
+      view = documentView(entry.record);
+      this.views.set(entry, view);
+    }
+    return view;
+  }
+
+  /** Plays a video through the web site's page in the app; hands every other file to the system browser. */
+  async download(record: WsRecord): Promise<void> {
+    const url = documentUrl(record);
+    if (url === null) return;
+    try {
+      if (isVideo(url)) {
+        const webBase = await this.store.get('url');
+        await this.browser.open(videoAddress(webBase, url, record['UploadFileName']), '_blank', { toolbar: 'no', location: 'no' });
+      } else {
+        await this.opener.open(url, '_blank');
+      }
+    } catch (error) {
+      console.warn('The document could not be opened', error);
+    }
+  }
+}
+
+function searchText(event: Event): string {
+  const value = (event.currentTarget as SearchbarElement | null)?.value;
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,45 @@
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { text } from '../../shared/answers';
+import { mergeByKey } from '../../shared/day-cards';
+
+export function performanceBody(user: WsRecord) {
+  return {
+    StudentID: user['StudentID'] ?? null,
+    LoginRole: user['Parent'] ?? null,
+  };
+}
+
+/**
+ * One group per standard, in the order the standards first appear; nothing is sorted. Names are
+ * compared exactly, and records without a standard make one group of their own.
+ */
+export function performanceGroups(records: readonly WsRecord[]): WsRecord[][] {
+  return mergeByKey(records, (record) => record['StandardName'] ?? null);
+}
+
+export function groupHeading(group: readonly WsRecord[]): string {
+  return text(group[0]?.['StandardName']);
+}
+
+/** "Test Given : 4 . Performance : 67.5%", the percentage as received, "N/A" when there is none. */
+export function performanceLine(record: WsRecord): string {
+  const percentage = record['Percentage'];
+  const performance = percentage === null || percentage === undefined ? 'N/A' : `${text(percentage)}%`;
+  return `Test Given : ${text(record['ExamCount'])} . Performance : ${performance}`;
+}
+
+export interface PerformanceRow {
+  readonly subject: string;
+  readonly line: string;
+  readonly record: WsRecord;
+}
+
+export function performanceRow(record: WsRecord): PerformanceRow {
+  return { subject: text(record['SubjectName']), line: performanceLine(record), record };
+}
+
+/** The subject's tests are asked for by the student and subject of the tapped record. */
+export function detailParams(record: WsRecord) {
+  return { StudentID: record['StudentID'], SubjectID: record['SubjectID'] };
+}
+
