@@ -1,10 +1,11 @@
 import { Page } from '@playwright/test';
-import { StartOptions, startSignedIn } from '../support/app';
 import { expect } from '../support/fixtures';
-import { Handlers, envelope, mockApi } from '../support/mock-api';
-import { expectTopScreen } from '../support/navigation';
-import { WsRecord, menuRecords, signedInHandlers, studentRecord } from '../support/records';
+import { WsRecord } from '../support/records';
+import { visibleScreen } from '../support/screens';
 import { localDateTime } from '../support/time';
+
+export { emptyCard, pullToRefresh, startOnSection, visibleScreen } from '../support/screens';
+export type { Section } from '../support/screens';
 
 /** A schedule record with every member the schedule and lecture detail read. */
 export function scheduleRecord(overrides: WsRecord = {}): WsRecord {
@@ -62,27 +63,6 @@ export function punchRecord(overrides: WsRecord = {}): WsRecord {
   };
 }
 
-/** The screen on top of the main stack, as drawn. */
-export function visibleScreen(page: Page) {
-  return page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden)').last();
-}
-
-/** The screen a menu section lands on. */
-const SECTION_SCREEN = { Schedules: 'SchedulesPage', Attendance: 'AttendancePage', Punches: 'PunchesPage' } as const;
-export type Section = keyof typeof SECTION_SCREEN;
-
-/**
- * Starts signed in with a menu whose first section is `section`, so that the section's screen is
- * the landing screen, as after a sign-in.
- */
-export async function startOnSection(page: Page, section: Section, handlers: Handlers, options: StartOptions & { record?: WsRecord } = {}) {
-  const others = (Object.keys(SECTION_SCREEN) as Section[]).filter((other) => other !== section);
-  const api = await mockApi(page, signedInHandlers({ 'Login/fetchStudentMenu': envelope(menuRecords(section, ...others)), ...handlers }));
-  await startSignedIn(page, options.record ?? studentRecord(), options);
-  await expectTopScreen(page, SECTION_SCREEN[section]);
-  return api;
-}
-
 /** The visible screen's day cards: each header with the texts of its rows, in order. */
 export async function dayCards(page: Page): Promise<{ head: string; rows: string[] }[]> {
   return visibleScreen(page)
@@ -101,10 +81,6 @@ export async function dayCards(page: Page): Promise<{ head: string; rows: string
 /** Waits until the visible screen shows these cards. */
 export async function expectDayCards(page: Page, cards: { head: string; rows: string[] }[]): Promise<void> {
   await expect.poll(() => dayCards(page).catch(() => []), { message: 'day cards' }).toEqual(cards);
-}
-
-export function emptyCard(page: Page) {
-  return visibleScreen(page).locator('.empty-card');
 }
 
 export function picker(page: Page, label: 'From Date' | 'To Date') {
@@ -134,14 +110,6 @@ export async function pickDate(page: Page, label: 'From Date' | 'To Date', day: 
 export async function calendarYears(page: Page): Promise<[string, string]> {
   const years = page.locator('ion-modal.range-modal ion-datetime ion-picker-column').nth(2).locator('ion-picker-column-option');
   return [(await years.first().textContent()) ?? '', (await years.last().textContent()) ?? ''];
-}
-
-/**
- * Pull-to-refresh, as the refresher reports a completed pull. Being an event of the refresher,
- * it also reaches a screen whose loading indicator is up, which lets a test overlap two loads.
- */
-export async function pullToRefresh(page: Page): Promise<void> {
-  await visibleScreen(page).locator('ion-refresher').dispatchEvent('ionRefresh');
 }
 
 /** Scrolls the visible list to its end until every row is drawn; returns the rows drawn. */

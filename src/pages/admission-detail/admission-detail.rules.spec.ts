@@ -67,6 +67,7 @@ describe('reading the answer', () => {
     ['with an empty Table3', tables({ Table3: [] }), 'failure'],
     ['with Table4 not a list', tables({ Table4: { BouncedAmt: 0 } }), 'failure'],
     ['with a first row of Table10 that is no record', tables({ Table10: [null] }), 'failure'],
+    ['with a first row of Table4 that is no record, a record after it', tables({ Table4: [5, { BouncedAmt: 1 }] }), 'failure'],
     ['without Table11', tables({ Table11: undefined }), 'failure'],
     ['without the optional tables', tables({ Table2: undefined, Table5: 'x', Table7: null, Table8: undefined, Table9: [] }), 'account'],
   ])('%s gives %s', (_, data, kind) => {

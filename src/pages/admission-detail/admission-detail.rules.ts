@@ -80,6 +80,12 @@ function table(data: WsRecord, name: string): WsRecord[] {
   return Array.isArray(rows) ? rows.filter(isRecord) : [];
 }
 
+/** A table's first row, when it is a record. */
+function firstRow(data: WsRecord, name: string): WsRecord | undefined {
+  const rows = data[name];
+  return Array.isArray(rows) && isRecord(rows[0]) ? rows[0] : undefined;
+}
+
 function hasNoMembers(data: unknown): boolean {
   if (data === null || data === undefined) return true;
   if (Array.isArray(data)) return data.length === 0;
@@ -98,12 +104,12 @@ function orZero(value: unknown): unknown {
 export function readFeeAccount(data: unknown): FeeAnswer {
   if (hasNoMembers(data)) return { kind: 'nodata' };
   if (!isRecord(data)) return { kind: 'failure' };
-  const [course, totals, bounced, additional, view] = ['Table1', 'Table3', 'Table4', 'Table10', 'Table11'].map(
-    (name) => table(data, name)[0],
+  const [course, totals, bounced, additional, view] = ['Table1', 'Table3', 'Table4', 'Table10', 'Table11'].map((name) =>
+    firstRow(data, name),
   );
   if (!course || !totals || !bounced || !additional || !view) return { kind: 'failure' };
-  const tax = table(data, 'Table2')[0];
-  const summary = table(data, 'Table9')[0];
+  const tax = firstRow(data, 'Table2');
+  const summary = firstRow(data, 'Table9');
   return {
     kind: 'account',
     account: {

@@ -1,0 +1,193 @@
+import { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
+import { settle } from '../support/back-button';
+import { doubles } from '../support/doubles';
+import { expect, test } from '../support/fixtures';
+import { expectLoading } from '../support/loading';
+import { after, envelope } from '../support/mock-api';
+import { studentRecord } from '../support/records';
+import { emptyCard, pullToRefresh, startOnSection, visibleScreen } from '../support/screens';
+import { screenshot } from '../support/screenshot';
+import { readStore } from '../support/store';
+import { documentRecord, screenTitle } from './fees-support';
+
+const PATH = 'Document/fetchDocument';
+
+/** Each document row: its texts, and its icon's picture class and colour. */
+async function rows(page: Page) {
+  return visibleScreen(page)
+    .locator('.document')
+    .evaluateAll((documents) =>
+      documents.map((document) => {
+        const icon = document.querySelector('.doc-icon') as HTMLElement;
+        const picture = [...icon.classList].find((name) => name.startsWith('file-')) ?? null;
+        const style = getComputedStyle(icon);
+        return {
+          text: (document as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+          icon: picture,
+          colour: style.backgroundColor,
+          drawn: style.maskImage !== 'none',
+        };
+      }),
+    );
+}
+
+const names = (page: Page) => visibleScreen(page).locator('.doc-name').allInnerTexts();
+const expectNames = (page: Page, shown: string[]) => expect.poll(() => names(page)).toEqual(shown);
+const searchField = (page: Page) => visibleScreen(page).locator('ion-searchbar input');
+
+test.describe('documents', () => {
+  test('each document with its type icon, name, type, size, date and description', async ({ page }) => {
+    const api = await startOnSection(
+      page,
+      'Documents',
+      {
+        [PATH]: envelope([
+          documentRecord({ UploadFileName: 'Report.PDF', UploadFileSize: 1572864, Description: 'Term report' }),
+          documentRecord({ UploadFileName: 'notes.final.docx', UploadFileSize: 0, Description: 'Notes' }),
+          documentRecord({ UploadFileName: 'README', UploadFileSize: 1023, Description: 'Read me first' }),
+          documentRecord({ UploadFileName: 'marks.xlsx', UploadFileSize: 120000, ActualTime: '2019-06-04', Description: '' }),
+          documentRecord({ UploadFileName: 'lecture.mp4', UploadFileSize: 5368709120, Description: 'Recorded lecture' }),
+          documentRecord({ UploadFileName: 'photo.png', UploadFileSize: null, Description: 'Class photo' }),
+        ]),
+      },
+      { record: studentRecord({ StudentID: 'S-5012' }) },
+    );
+    await expect(screenTitle(page)).toHaveText('Documents');
+    const none = 'rgba(0, 0, 0, 0)';
+    await expect
+      .poll(() => rows(page))
+      .toEqual([
+        { text: 'Report.PDF Portable Document Format (PDF) - 1.5 MB - Mon, June 3, 2019 Term report', icon: 'file-pdfFile', colour: 'rgb(255, 0, 0)', drawn: true },
+        { text: 'notes.final.docx Word File - Mon, June 3, 2019 Notes', icon: 'file-WordFile', colour: 'rgb(0, 0, 255)', drawn: true },
+        { text: 'README - 1023 Bytes - Mon, June 3, 2019 Read me first', icon: null, colour: none, drawn: false },
+        { text: 'marks.xlsx Excel File - 117.19 KB - Tue, June 4, 2019', icon: 'file-ExcelFile', colour: 'rgb(0, 128, 0)', drawn: true },
+        { text: 'lecture.mp4 Video File - 5 GB - Mon, June 3, 2019 Recorded lecture', icon: 'file-VideoFile', colour: 'rgb(255, 165, 0)', drawn: true },
+        { text: 'photo.png File - Mon, June 3, 2019 Class photo', icon: 'file-File', colour: 'rgb(128, 128, 128)', drawn: true },
+      ]);
+    await expect(visibleScreen(page).locator('.doc-download').first()).toHaveCSS('background-color', 'rgb(120, 178, 84)');
+    expect(api.requests(PATH).map((call) => call.rawBody)).toEqual(['{"StudentId":"S-5012"}']);
+    expect(await readStore(page, 'page')).toBeUndefined();
+    await expectLoading(page, 0);
+    await expectAccessible(page);
+    await screenshot(page, 'documents');
+  });
+
+  test('the search narrows the full list at every key, widens on deleting, and clearing shows everything', async ({ page }) => {
+    await startOnSection(page, 'Documents', {
+      [PATH]: envelope(['Report.PDF', 'prep.txt', 'notes.docx', 'REPEAT.mp3'].map((UploadFileName) => documentRecord({ UploadFileName }))),
+    });
+    const all = ['Report.PDF', 'prep.txt', 'notes.docx', 'REPEAT.mp3'];
+    await expectNames(page, all);
+    await searchField(page).click();
+    await page.keyboard.type('rep');
+    await expectNames(page, ['Report.PDF', 'prep.txt', 'REPEAT.mp3']);
+    await page.keyboard.type('o');
+    await expectNames(page, ['Report.PDF']);
+    await page.keyboard.type('x');
+    await expectNames(page, []);
+    await expect(emptyCard(page)).toHaveCount(0);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expectNames(page, ['Report.PDF', 'prep.txt', 'REPEAT.mp3']);
+    await screenshot(page, 'documents-search');
+    await visibleScreen(page).locator('ion-searchbar .searchbar-clear-button').click();
+    await expectNames(page, all);
+    await expect(searchField(page)).toHaveValue('');
+  });
+
+  test('a reload keeps the text in the field and shows the whole new list until the next key', async ({ page }) => {
+    const api = await startOnSection(page, 'Documents', {
+      [PATH]: (_: unknown, index: number) =>
+        envelope(index === 0 ? [documentRecord({ UploadFileName: 'Report.pdf' }), documentRecord({ UploadFileName: 'notes.txt' })] : [
+          documentRecord({ UploadFileName: 'Reply.pdf' }),
+          documentRecord({ UploadFileName: 'timetable.xlsx' }),
+        ]),
+    });
+    await expectNames(page, ['Report.pdf', 'notes.txt']);
+    await searchField(page).click();
+    await page.keyboard.type('rep');
+    await expectNames(page, ['Report.pdf']);
+    await pullToRefresh(page);
+    await api.expectCount(PATH, 2);
+    await expectNames(page, ['Reply.pdf', 'timetable.xlsx']);
+    await expect(searchField(page)).toHaveValue('rep');
+    await page.keyboard.type('l');
+    await expectNames(page, ['Reply.pdf']);
+  });
+
+  test('typing before the first answer shows nothing; an empty answer shows "No files shared yet." and a search finds nothing', async ({
+    page,
+  }) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const api = await startOnSection(page, 'Documents', {
+      [PATH]: (_: unknown, index: number) => (index === 0 ? after(answered, envelope([documentRecord()])) : envelope([])),
+    });
+    await api.expectCount(PATH, 1);
+    // The loading indicator covers the screen; the keyboard still reaches the focused field.
+    await searchField(page).focus();
+    await page.keyboard.type('rep');
+    await settle(page);
+    await expectNames(page, []);
+    answer();
+    await expectNames(page, ['Report.pdf']);
+    await pullToRefresh(page);
+    await expect(emptyCard(page)).toHaveText('No files shared yet.');
+    await page.keyboard.type('o');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expectNames(page, []);
+    await expect(emptyCard(page)).toHaveText('No files shared yet.');
+    await screenshot(page, 'documents-empty');
+  });
+
+  test('videos play through the web site page in the app; other files go to the system browser; no address, nothing', async ({ page, baseURL }) => {
+    await startOnSection(page, 'Documents', {
+      [PATH]: envelope([
+        documentRecord({ UploadFileName: 'Lecture 1.mp4', URL: 'https://files.example.test/v/Lecture%201.MP4' }),
+        documentRecord({ UploadFileName: 'clip.webm', URL: 'https://files.example.test/v/clip.webm' }),
+        documentRecord({ UploadFileName: 'stream', URL: 'https://files.example.test/stream?format=mpeg' }),
+        documentRecord({ UploadFileName: 'Report.pdf', URL: 'https://files.example.test/d/Report.pdf' }),
+        documentRecord({ UploadFileName: 'missing.pdf', URL: null }),
+        documentRecord({ UploadFileName: 'empty.pdf', URL: '' }),
+      ]),
+    });
+    for (const name of ['Lecture 1.mp4', 'clip.webm', 'stream', 'Report.pdf', 'missing.pdf', 'empty.pdf']) {
+      await visibleScreen(page).getByRole('button', { name: new RegExp(`^${name.replace('.', '\\.')} `) }).click();
+    }
+    const page_ = `${baseURL}student/student_documents1.asp`;
+    const hidden = { toolbar: 'no', location: 'no' };
+    await expect
+      .poll(async () => (await doubles(page)).inAppBrowser)
+      .toEqual([
+        {
+          url: `${page_}?url=https%3A%2F%2Ffiles.example.test%2Fv%2FLecture%25201.MP4&UploadFileName=Lecture%201.mp4`,
+          target: '_blank',
+          options: hidden,
+        },
+        { url: `${page_}?url=https%3A%2F%2Ffiles.example.test%2Fstream%3Fformat%3Dmpeg&UploadFileName=stream`, target: '_blank', options: hidden },
+      ]);
+    await settle(page);
+    expect((await doubles(page)).opened).toEqual([
+      { url: 'https://files.example.test/v/clip.webm', target: '_blank' },
+      { url: 'https://files.example.test/d/Report.pdf', target: '_blank' },
+    ]);
+    expect((await doubles(page)).refused).toEqual([]);
+  });
+
+  test('5,000 documents: a screenful drawn, and the search finds one among them and widens again', async ({ page }) => {
+    const many = Array.from({ length: 5000 }, (_, i) => documentRecord({ UploadFileName: `Worksheet ${String(i + 1).padStart(4, '0')}.pdf` }));
+    await startOnSection(page, 'Documents', { [PATH]: envelope(many) });
+    await expect(visibleScreen(page).locator('.doc-name').first()).toHaveText('Worksheet 0001.pdf');
+    expect(await visibleScreen(page).locator('.document').count()).toBeLessThan(50);
+    await searchField(page).click();
+    await page.keyboard.type('4999');
+    await expectNames(page, ['Worksheet 4999.pdf']);
+    await page.keyboard.press('Backspace');
+    await expectNames(page, ['Worksheet 0499.pdf', 'Worksheet 1499.pdf', 'Worksheet 2499.pdf', 'Worksheet 3499.pdf', 'Worksheet 4499.pdf', 'Worksheet 4990.pdf', 'Worksheet 4991.pdf', 'Worksheet 4992.pdf', 'Worksheet 4993.pdf', 'Worksheet 4994.pdf', 'Worksheet 4995.pdf', 'Worksheet 4996.pdf']);
+    await visibleScreen(page).locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(visibleScreen(page).locator('.doc-name').first()).toHaveText('Worksheet 0001.pdf');
+    expect(await visibleScreen(page).locator('.document').count()).toBeLessThan(50);
+  });
+});
