@@ -1,9 +1,11 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import { pressBack } from '../support/back-button';
+import { pressBack, settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
 import { expectLoading } from '../support/loading';
-import { envelope } from '../support/mock-api';
+import { envelope, errorStatus, json } from '../support/mock-api';
+import { goOffline } from '../support/offline';
+import { FAILURE_TOAST, OFFLINE_TOAST, expectToast, expectToasts } from '../support/toasts';
 import { expectTopScreen, stackScreens, topScreenParams } from '../support/navigation';
 import { studentRecord } from '../support/records';
 import { emptyCard, pullToRefresh, startOnSection, visibleScreen } from '../support/screens';
@@ -219,5 +221,23 @@ test.describe('performance detail', () => {
     await expect(visibleScreen(page).locator('.test-card')).toHaveCount(0);
     await expect(visibleScreen(page).locator('.subject-heading')).toHaveText('XII Science/ Physics');
     expect(api.bodies(DETAIL)).toEqual(Array(3).fill({ StudentID: 5012, SubjectID: 31 }));
+  });
+
+  test('a failed refresh, an answer without a Data list and a refresh while offline keep the tests shown', async ({ page, context }) => {
+    const api = await openDetail(page, [envelope([testRecord()]), errorStatus(500), json({ Message: 'none' })]);
+    await expect(visibleScreen(page).locator('.test-card')).toHaveCount(1);
+    await pullToRefresh(page);
+    await expectToasts(page, [FAILURE_TOAST]);
+    await pullToRefresh(page);
+    await api.expectCount(DETAIL, 3);
+    await settle(page);
+    await goOffline(page, context);
+    await pullToRefresh(page);
+    await expectToast(page, OFFLINE_TOAST);
+    await settle(page);
+    expect(api.count(DETAIL)).toBe(3);
+    await expect(visibleScreen(page).locator('.test-card')).toHaveCount(1);
+    await expect(visibleScreen(page).locator('.subject-heading')).toHaveText('XII Science/ Physics');
+    await expect(emptyCard(page)).toHaveCount(0);
   });
 });
