@@ -11,10 +11,14 @@ import { localDay } from './dates';
 import { openDatabase } from './db';
 import { BadRequest, refused } from './envelope';
 import { asBody } from './input';
+import { documentFiles } from './pages/document-files';
 import { forgetPassword } from './pages/forget-password';
 import { onlineLectureAttendance } from './pages/online-lecture-attendance';
 import type { Page } from './pages/page';
+import { payInstalment } from './pages/pay-instalment';
+import { feeReceipt } from './pages/receipt';
 import { studentPicture } from './pages/student-picture';
+import { videoPage } from './pages/video';
 import { prepareDemoData } from './seed';
 
 export interface ServerOptions {
@@ -30,7 +34,15 @@ export interface ServerOptions {
 
 export const BODY_LIMIT = 64 * 1024;
 
-const PAGES: Page[] = [forgetPassword, onlineLectureAttendance, studentPicture];
+const PAGES: Page[] = [
+  forgetPassword,
+  onlineLectureAttendance,
+  studentPicture,
+  feeReceipt,
+  payInstalment,
+  videoPage,
+  documentFiles,
+];
 
 // Messages for the errors that Fastify raises while reading a body.
 const READ_ERRORS: Record<string, string> = {

@@ -1,5 +1,7 @@
 // The demo data is written around the day it was seeded (the anchor). Whenever the local day has
 // moved on, every seeded date moves by the same number of days, so "today's lecture" stays today.
+// Fee accounts, results and shared documents move too, payments made on the demo payment page
+// among them, so an account keeps its shape: paid in the past, due in the future.
 
 import { daysBetween } from './dates';
 import type { Db } from './db';
@@ -28,6 +30,16 @@ export function alignCalendar(db: Db, today: string): number {
     db.prepare('UPDATE lectures SET LectureDate = date(LectureDate, ?)').run(modifier);
     db.prepare("UPDATE admissions SET ExpiryTime = strftime('%Y-%m-%dT%H:%M:%S', ExpiryTime, ?)").run(modifier);
     db.prepare("UPDATE punches SET PunchTime = strftime('%Y-%m-%dT%H:%M:%S', PunchTime, ?)").run(modifier);
+    db.prepare(
+      'UPDATE admissions SET AdmissionDate = date(AdmissionDate, ?), CancelledDate = date(CancelledDate, ?)',
+    ).run(modifier, modifier);
+    db.prepare('UPDATE instalments SET PaymentDate = date(PaymentDate, ?)').run(modifier);
+    db.prepare(
+      `UPDATE payments SET PaidDate = date(PaidDate, ?), ChequeDate = date(ChequeDate, ?),
+         ChequeBouncedDate = date(ChequeBouncedDate, ?)`,
+    ).run(modifier, modifier, modifier);
+    db.prepare('UPDATE exams SET ExamDate = date(ExamDate, ?)').run(modifier);
+    db.prepare("UPDATE documents SET ActualTime = strftime('%Y-%m-%dT%H:%M:%S', ActualTime, ?)").run(modifier);
     writeAnchor(db, today);
     return days;
   })();

@@ -99,16 +99,110 @@ const MIGRATIONS: string[] = [
     RequestedAt TEXT NOT NULL
   );
   `,
+  // Fee accounts, test results and shared documents. Amounts are rupees; dates are "YYYY-MM-DD"
+  // texts, times "YYYY-MM-DDTHH:MM:SS", like the columns above.
+  `
+  CREATE TABLE institute (
+    ID INTEGER PRIMARY KEY CHECK (ID = 1),
+    InstituteName TEXT NOT NULL,
+    EnableTax INTEGER NOT NULL,
+    IncludeTax INTEGER NOT NULL
+  );
+  ALTER TABLE admissions ADD COLUMN CourseName TEXT NOT NULL DEFAULT '';
+  ALTER TABLE admissions ADD COLUMN AdmissionDate TEXT;
+  ALTER TABLE admissions ADD COLUMN Fee REAL NOT NULL DEFAULT 0;
+  ALTER TABLE admissions ADD COLUMN DiscountAmount REAL NOT NULL DEFAULT 0;
+  ALTER TABLE admissions ADD COLUMN AdditionalFees REAL;
+  ALTER TABLE admissions ADD COLUMN StatusID INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE admissions ADD COLUMN CancelledDate TEXT;
+  ALTER TABLE admissions ADD COLUMN OnlyOutstanding INTEGER NOT NULL DEFAULT 1;
+  -- What the admission charges, instalment by instalment. PayToken is the secret part of the
+  -- address that pays one instalment online; it is set only on instalments payable online.
+  CREATE TABLE instalments (
+    InstalmentID INTEGER PRIMARY KEY,
+    AdmissionFeesDetailID INTEGER NOT NULL REFERENCES admissions,
+    Amount REAL NOT NULL CHECK (Amount > 0),
+    PaymentDate TEXT NOT NULL,
+    PayOnline INTEGER NOT NULL DEFAULT 0 CHECK (PayOnline IN (0, 1)),
+    PayToken TEXT UNIQUE
+  );
+  CREATE INDEX instalments_by_admission ON instalments (AdmissionFeesDetailID, PaymentDate);
+  -- A payment pays one instalment. A cheque counts once it is cleared; until then it is uncleared,
+  -- and a bounced cheque pays nothing, so its instalment is due again.
+  CREATE TABLE payments (
+    FeesID INTEGER PRIMARY KEY,
+    AdmissionFeesDetailID INTEGER NOT NULL REFERENCES admissions,
+    InstalmentID INTEGER NOT NULL REFERENCES instalments,
+    ReceiptNo TEXT NOT NULL UNIQUE,
+    Amount REAL NOT NULL CHECK (Amount > 0),
+    ServiceTaxTotal REAL NOT NULL DEFAULT 0,
+    PaidDate TEXT NOT NULL,
+    PaymentModeName TEXT NOT NULL,
+    Cleared INTEGER NOT NULL DEFAULT 1 CHECK (Cleared IN (0, 1)),
+    ChequeBankName TEXT,
+    ChequeNumber TEXT,
+    ChequeDate TEXT,
+    ChequeBouncedDate TEXT
+  );
+  -- The database itself refuses a second standing payment of one instalment.
+  CREATE UNIQUE INDEX payments_pay_once ON payments (InstalmentID) WHERE ChequeBouncedDate IS NULL;
+  CREATE INDEX payments_by_admission ON payments (AdmissionFeesDetailID, PaidDate);
+  CREATE TABLE exams (
+    ExamID INTEGER PRIMARY KEY,
+    StandardId INTEGER NOT NULL REFERENCES standards,
+    SubjectID INTEGER NOT NULL REFERENCES subjects,
+    ExamName TEXT NOT NULL,
+    ExamDate TEXT NOT NULL,
+    TopicName TEXT NOT NULL,
+    ExamTotalMarks REAL NOT NULL CHECK (ExamTotalMarks > 0),
+    ExamPassingMarks REAL NOT NULL
+  );
+  CREATE INDEX exams_by_subject ON exams (SubjectID, ExamDate);
+  -- One row per student who sat a test or was expected to; MarksScored is NULL for an absence.
+  CREATE TABLE results (
+    ExamID INTEGER NOT NULL REFERENCES exams,
+    StudentID INTEGER NOT NULL REFERENCES students,
+    MarksScored REAL,
+    PRIMARY KEY (ExamID, StudentID)
+  );
+  CREATE INDEX results_by_student ON results (StudentID);
+  -- A document shared with everyone admitted to a standard; the file itself is one of the
+  -- service's own, found by its name.
+  CREATE TABLE documents (
+    DocumentID INTEGER PRIMARY KEY,
+    StandardId INTEGER NOT NULL REFERENCES standards,
+    UploadFileName TEXT NOT NULL UNIQUE,
+    Description TEXT NOT NULL,
+    ActualTime TEXT NOT NULL
+  );
+  `,
 ];
 
-function migrate(db: Db): void {
+/** The newest schema version. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Moves the schema on to `target` (the newest unless told); an older file stops there. */
+export function migrate(db: Db, target = SCHEMA_VERSION): void {
   const version = db.pragma('user_version', { simple: true }) as number;
-  MIGRATIONS.slice(version).forEach((sql, index) => {
+  MIGRATIONS.slice(version, target).forEach((sql, index) => {
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${version + index + 1}`);
     })();
   });
+}
+
+/**
+ * Inserts rows that all have the same members as the first. Table and column names come from the
+ * service's own constant rows, never from a request; the values always travel as bound parameters.
+ */
+export function insertAll(db: Db, table: string, rows: object[]): void {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]);
+  const insert = db.prepare(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+  );
+  for (const row of rows) insert.run(row);
 }
 
 export function openDatabase(file: string): Db {

@@ -37,6 +37,22 @@ export function text(body: Body, key: string, options: { allowEmpty?: boolean } 
   return value;
 }
 
+/** A number, sent as a JSON number. */
+export function number(body: Body, key: string): number {
+  const value = present(body, key);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new BadRequest(`${key} must be a number.`);
+  return value;
+}
+
+/** A text of exactly `length` digits, e.g. a fixed account number; leading zeros are kept. */
+export function digits(body: Body, key: string, length: number): string {
+  const value = present(body, key);
+  if (typeof value !== 'string' || value.length !== length || !/^\d+$/.test(value)) {
+    throw new BadRequest(`${key} must be a text of ${length} digits.`);
+  }
+  return value;
+}
+
 /** A calendar day written "YYYY-MM-DD". */
 export function day(body: Body, key: string): string {
   const value = text(body, key);

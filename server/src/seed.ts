@@ -1,9 +1,11 @@
 // The demo institute: one branch, two standards, a student with a parent login, a second student
-// whose admission has expired, the side menu, and the calendar of timetable.ts around today.
+// whose admission has expired, the side menu, and the calendar of timetable.ts around today;
+// demo-records.ts adds the fee accounts, test results and shared documents.
 
 import { alignCalendar, readAnchor, writeAnchor } from './calendar';
 import { addDays } from './dates';
-import type { Db } from './db';
+import { insertAll, type Db } from './db';
+import { hasRecords, insertRecords } from './demo-records';
 import { hashPassword } from './passwords';
 import { attendance, DEMO_BRANCH, DEMO_STANDARD, DEMO_STUDENT, lectures, punches, SUBJECTS } from './timetable';
 
@@ -93,17 +95,6 @@ const MENU = [
   { code: 'Messages', icon: 'ios-notifications-outline' },
 ];
 
-// Table and column names come from the constant rows above, never from a request;
-// the values always travel as bound parameters.
-function insertAll(db: Db, table: string, rows: object[]): void {
-  if (rows.length === 0) return;
-  const columns = Object.keys(rows[0]);
-  const insert = db.prepare(
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-  );
-  for (const row of rows) insert.run(row);
-}
-
 async function hashedAccounts() {
   return Promise.all(
     DEMO_ACCOUNTS.map(async ({ password, ...account }) => ({ ...account, PasswordHash: await hashPassword(password) })),
@@ -156,12 +147,20 @@ export async function seed(db: Db, today: string): Promise<void> {
     insertAll(db, 'lectures', calendar);
     insertAll(db, 'attendance', attendance(calendar));
     insertAll(db, 'punches', punches(today));
+    insertRecords(db, today);
     writeAnchor(db, today);
   })();
 }
 
-/** What every start does: seed a new database, or bring an existing one's dates up to today. */
+/**
+ * What every start does: seed a new database, or bring an existing one's dates up to today. A
+ * database seeded before there were fee accounts, results and documents gets them now, dated
+ * around today like the calendar it has just been moved to.
+ */
 export async function prepareDemoData(db: Db, today: string): Promise<void> {
-  if (isSeeded(db)) alignCalendar(db, today);
-  else await seed(db, today);
+  if (!isSeeded(db)) return seed(db, today);
+  alignCalendar(db, today);
+  db.transaction(() => {
+    if (!hasRecords(db)) insertRecords(db, today);
+  })();
 }

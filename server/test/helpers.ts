@@ -75,3 +75,27 @@ export const STUDENT_WEEK = {
   end_Date: SUNDAY,
   LoginRole: 'Student',
 };
+
+export type Row = Record<string, unknown>;
+export type Tables = Record<string, Row[]>;
+
+/** The body of Admission/fetchAdmissionDetails as the app sends it, with its fixed values. */
+export function detailsBody(AdmissionFeesDetailID: unknown, Parent: unknown, overrides: Row = {}) {
+  return {
+    AdmissionFeesDetailID,
+    Parent,
+    ParentID: 150,
+    StudentID: '100000000001',
+    DomainName: 'demo.tarnell.in',
+    Amount: 150,
+    ...overrides,
+  };
+}
+
+export async function feeAccount(service: Service, admission: unknown, role: unknown): Promise<Tables> {
+  return (await service.post('Admission/fetchAdmissionDetails', detailsBody(admission, role)))
+    .Data as unknown as Tables;
+}
+
+export const sumOf = (rows: Row[], member = 'Amount') =>
+  Math.round(rows.reduce((total, row) => total + (row[member] as number), 0) * 100) / 100;

@@ -1,7 +1,10 @@
 import type { Controller } from './action';
+import { admission } from './admission';
 import { attendance } from './attendance';
+import { document } from './document';
 import { fcm } from './fcm';
 import { login } from './login';
+import { performance } from './performance';
 import { schedule } from './schedule';
 import { student } from './student';
 
@@ -12,4 +15,7 @@ export const CONTROLLERS: Record<string, Controller> = {
   Student: student,
   Schedule: schedule,
   Attendance: attendance,
+  Admission: admission,
+  Performance: performance,
+  Document: document,
 };

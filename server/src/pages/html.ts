@@ -19,11 +19,20 @@ const STYLE = `
   button { width: 100%; margin-top: 1.25rem; padding: .8rem; font-size: 1rem; color: #fff; background: #003b8e; border: 0; border-radius: .4rem; }
   .error { color: #c62828; }`;
 
+export interface PageOptions {
+  status?: number;
+  /** Directives a page needs beyond the common policy, e.g. "media-src 'self'" to play a video. */
+  policy?: string[];
+  /** Style rules of this page only. */
+  style?: string;
+}
+
 /** Sends a small page; `body` must already be escaped HTML. */
-export function sendPage(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
+export function sendPage(reply: FastifyReply, title: string, body: string, options: PageOptions = {}): FastifyReply {
+  const { status = 200, policy = [], style = '' } = options;
   return reply
     .status(status)
-    .header('content-security-policy', POLICY)
+    .header('content-security-policy', [POLICY, ...policy].join('; '))
     .type('text/html; charset=utf-8')
     .send(
       `<!doctype html>
@@ -32,7 +41,7 @@ export function sendPage(reply: FastifyReply, title: string, body: string, statu
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
+<style>${STYLE}${style}</style>
 </head>
 <body><main>
 ${body}

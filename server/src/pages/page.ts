@@ -3,3 +3,17 @@ import type { ServiceContext } from '../context';
 
 /** A group of web-site routes, registered in a scope of its own. */
 export type Page = (scope: FastifyInstance, context: ServiceContext) => void;
+
+/** One value of the query; a key sent twice is no value, as it is ambiguous. */
+export function queryText(query: unknown, key: string): string | undefined {
+  const value = (query as Record<string, unknown> | undefined)?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A record identifier of the query (a positive whole number), or undefined when it is none. */
+export function queryId(query: unknown, key: string): number | undefined {
+  const value = queryText(query, key);
+  if (value === undefined || !/^\d{1,15}$/.test(value)) return undefined;
+  const n = Number(value);
+  return n >= 1 ? n : undefined;
+}

@@ -1,0 +1,45 @@
+import { localDateTime } from '../dates';
+import { documentFile } from '../demo-documents';
+import { records } from '../envelope';
+import { CANCELLED } from '../fees';
+import { id } from '../input';
+import { documentAddress } from '../pages/document-files';
+import type { Controller } from './action';
+
+interface DocumentRow {
+  UploadFileName: string;
+  ActualTime: string;
+  Description: string;
+}
+
+// A student sees what is shared with the standards of the admissions that still run: not those
+// of a cancelled admission, nor of one that has expired.
+const DOCUMENTS_OF_STUDENT = `
+  SELECT d.UploadFileName, d.ActualTime, d.Description
+  FROM documents d
+  WHERE d.StandardId IN (
+    SELECT ad.StandardId FROM admissions ad WHERE ad.StudentID = ? AND ad.StatusID <> ? AND ad.ExpiryTime >= ?
+  )
+  ORDER BY d.ActualTime DESC, d.DocumentID DESC`;
+
+export const document: Controller = {
+  fetchDocument(body, { db, now, baseUrl }) {
+    const studentId = id(body, 'StudentId');
+    const rows = db.prepare(DOCUMENTS_OF_STUDENT).all(studentId, CANCELLED, localDateTime(now())) as DocumentRow[];
+    return records(
+      rows.flatMap((row) => {
+        const file = documentFile(row.UploadFileName);
+        if (!file) return [];
+        return [
+          {
+            UploadFileName: row.UploadFileName,
+            UploadFileSize: file.content.length,
+            ActualTime: row.ActualTime,
+            Description: row.Description,
+            URL: documentAddress(row.UploadFileName, baseUrl),
+          },
+        ];
+      }),
+    );
+  },
+};

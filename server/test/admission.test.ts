@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, dayText } from '../src/dates';
+import { detailsBody, feeAccount, startService, sumOf, TODAY, type Row, type Service, type Tables } from './helpers';
+
+let service: Service;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+const admissions = (StudentId: unknown, LoginRole: unknown) =>
+  service.post('Admission/fetchAdmission', { StudentId, LoginRole });
+
+const TABLES = Array.from({ length: 12 }, (_, i) => (i === 0 ? 'Table' : `Table${i}`));
+const MEMBERS: Record<string, string[]> = {
+  Table1: ['CourseName'],
+  Table2: ['EnableTax', 'IncludeTax'],
+  Table3: ['Total', 'Recived', 'Balance1', 'Uncleared'],
+  Table4: ['BouncedAmt'],
+  Table5: ['Amount', 'ServiceTaxTotal', 'PaidDate', 'PaymentModeName', 'AdmissionFeesDetailID', 'FeesID'],
+  Table7: ['Amount', 'PaymentDate', 'PAY_ONLINE', 'PAY_URL'],
+  Table8: ['Amount', 'ServiceTaxTotal', 'ChequeBouncedDate', 'ChequeBankName', 'ChequeNumber', 'ChequeDate'],
+  Table9: ['AdmissionDate', 'Fee', 'DiscountAmount', 'StudentCourseFees'],
+  Table10: ['AdditionalFees'],
+  Table11: ['OnlyOutstanding'],
+};
+const ONE_ROW = ['Table1', 'Table3', 'Table4', 'Table10', 'Table11'];
+const DAY = /^\d{4}-\d{2}-\d{2}(T00:00:00)?$/;
+
+describe('Admission/fetchAdmission', () => {
+  it("lists the student's admissions by admission date: the next instalment, or the day of cancelling", async () => {
+    const answer = await admissions('1', 'Father');
+    expect(answer.Code).toBe(1);
+    for (const record of answer.Data) {
+      expect(Object.keys(record).sort()).toEqual(
+        ['AdmissionFeesDetailID', 'CourseName', 'Fees', 'InstallmentDate', 'StatusID'].sort(),
+      );
+    }
+    expect(answer.Data).toEqual([
+      {
+        AdmissionFeesDetailID: 101,
+        CourseName: 'XII Science (Regular)',
+        Fees: 7500,
+        InstallmentDate: addDays(TODAY, 12),
+        StatusID: 1,
+      },
+      {
+        AdmissionFeesDetailID: 103,
+        CourseName: 'MHT-CET Crash Course',
+        Fees: 0,
+        InstallmentDate: addDays(TODAY, -40),
+        StatusID: 6,
+      },
+    ]);
+  });
+
+  it('reports nothing due on an admission paid in full', async () => {
+    expect((await admissions(2, 'Student')).Data).toEqual([
+      { AdmissionFeesDetailID: 102, CourseName: 'XI Science (Regular)', Fees: 0, InstallmentDate: '', StatusID: 1 },
+    ]);
+  });
+
+  it.each([
+    ['a role the student has no account for', 1, 'Mother'],
+    ["a role of another student's accounts only", 2, 'Father'],
+    ['a role in other letter case', 1, 'student'],
+    ['an unknown student', 99, 'Student'],
+  ])('answers no record for %s', async (_case, StudentId, LoginRole) => {
+    expect(await admissions(StudentId, LoginRole)).toEqual({ Data: [], Message: 'No records found.', Code: 1 });
+  });
+});
+
+describe('Admission/fetchAdmissionDetails', () => {
+  it('answers all twelve tables with the members the app reads', async () => {
+    const account = await feeAccount(service, 101, 'Student');
+    expect(Object.keys(account).sort()).toEqual([...TABLES].sort());
+    for (const name of TABLES) expect(Array.isArray(account[name]), name).toBe(true);
+    for (const name of ONE_ROW) expect(account[name], name).toHaveLength(1);
+    for (const [name, members] of Object.entries(MEMBERS)) {
+      expect(account[name].length, name).toBeGreaterThan(0);
+      for (const row of account[name]) expect(Object.keys(row).sort(), name).toEqual([...members].sort());
+    }
+    for (const row of [...account.Table5, ...account.Table7, ...account.Table8]) {
+      expect(row.Amount).toEqual(expect.any(Number));
+    }
+    for (const day of [
+      ...account.Table5.map((r) => r.PaidDate),
+      ...account.Table7.map((r) => r.PaymentDate),
+      ...account.Table8.flatMap((r) => [r.ChequeBouncedDate, r.ChequeDate]),
+      account.Table9[0].AdmissionDate,
+    ]) {
+      expect(day).toMatch(DAY);
+    }
+    expect(account.Table5.every((r) => r.AdmissionFeesDetailID === 101)).toBe(true);
+    expect(account.Table).toEqual([expect.objectContaining({ AdmissionFeesDetailID: 101, StudentID: 1, BranchID: 1 })]);
+  });
+
+  it.each([
+    [101, 'Student'],
+    [102, 'Student'],
+    [103, 'Father'],
+  ])('makes the totals of admission %i add up from its rows', async (admission, role) => {
+    const { Table3, Table4, Table5, Table7, Table8 } = await feeAccount(service, admission, role);
+    const [{ Total, Recived, Balance1, Uncleared }] = Table3;
+    expect(Balance1).toBe((Total as number) - (Recived as number));
+    // Every payment listed is either cleared or still in clearing...
+    expect((Recived as number) + (Uncleared as number)).toBe(sumOf(Table5));
+    // ...and what is neither paid nor in clearing is exactly the unpaid instalments.
+    expect(Balance1).toBe((Uncleared as number) + sumOf(Table7));
+    expect(Table4[0].BouncedAmt).toBe(sumOf(Table8));
+  });
+
+  it("holds the demo account's mix of payments, instalments and a bounced cheque", async () => {
+    const account = await service.app.inject({
+      method: 'POST',
+      url: '/api/Admission/fetchAdmissionDetails',
+      headers: { host: '127.0.0.1:8123' },
+      payload: detailsBody(101, 'Student'),
+    });
+    const tables = account.json().Data as Tables;
+    expect(tables.Table3[0]).toEqual({ Total: 47500, Recived: 30000, Balance1: 17500, Uncleared: 5000 });
+    expect(tables.Table9[0].StudentCourseFees).toBe(tables.Table3[0].Total);
+    expect(tables.Table5.some((r) => (r.ServiceTaxTotal as number) > 0)).toBe(true);
+    expect(tables.Table5.some((r) => r.ServiceTaxTotal === 0)).toBe(true);
+    expect(tables.Table8).toHaveLength(1);
+    expect(tables.Table2).toEqual([{ EnableTax: 0, IncludeTax: 1 }]);
+    expect(tables.Table11).toEqual([{ OnlyOutstanding: 1 }]);
+
+    const [first, second] = tables.Table7;
+    expect(tables.Table7).toHaveLength(2);
+    expect([first.PaymentDate, second.PaymentDate]).toEqual([addDays(TODAY, 12), addDays(TODAY, 45)]);
+    expect(first.PAY_ONLINE).toBe(1);
+    expect(first.PAY_URL).toMatch(/^http:\/\/127\.0\.0\.1:8123\/pay\/instalment\/[A-Za-z0-9_-]{32}$/);
+    expect(second).toMatchObject({ PAY_ONLINE: 0, PAY_URL: '' });
+  });
+
+  it('gives the cancelled admission the reduced view and nothing to pay', async () => {
+    const account = await feeAccount(service, 103, 'Student');
+    expect(account.Table11).toEqual([{ OnlyOutstanding: 0 }]);
+    expect(account.Table7).toEqual([]);
+    expect(account.Table3[0].Balance1).toBe(0);
+  });
+
+  it.each([
+    ['a role the student has no account for', 101, 'Mother'],
+    ["a role of another student's accounts only", 102, 'Father'],
+    ['an unknown admission', 999, 'Student'],
+  ])('answers an empty object for %s', async (_case, admission, role) => {
+    expect(await service.post('Admission/fetchAdmissionDetails', detailsBody(admission, role))).toEqual({
+      Data: {},
+      Message: 'No records found.',
+      Code: 1,
+    });
+  });
+
+  it.each([
+    [{ AdmissionFeesDetailID: 'abc' }, 'AdmissionFeesDetailID must be a positive whole number.'],
+    [{ Parent: '' }, 'Parent is required.'],
+    [{ ParentID: '150' }, 'ParentID must be a number.'],
+    [{ ParentID: null }, 'ParentID is required.'],
+    [{ StudentID: 100000000001 }, 'StudentID must be a text of 12 digits.'],
+    [{ StudentID: '1' }, 'StudentID must be a text of 12 digits.'],
+    [{ StudentID: '10000000000x' }, 'StudentID must be a text of 12 digits.'],
+    [{ DomainName: 5 }, 'DomainName must be text.'],
+    [{ Amount: undefined }, 'Amount is required.'],
+    [{ Amount: '150' }, 'Amount must be a number.'],
+  ])('answers 400 for %o', async (overrides, Message) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/Admission/fetchAdmissionDetails',
+      payload: detailsBody(101, 'Student', overrides),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ Data: [], Message, Code: 0 });
+  });
+});
+
+describe('the receipt page', () => {
+  const PATH = '/student/student_admissions_details_SinglePaidPDF_App.asp';
+  const receipt = (query: string) => service.app.inject({ method: 'GET', url: `${PATH}?${query}` });
+
+  it('shows each payment of the account with its own number, date, mode, amounts and total', async () => {
+    const { Table5 } = await feeAccount(service, 101, 'Student');
+    for (const payment of Table5) {
+      const response = await receipt(
+        `AdmissionFeesDetailID=${payment.AdmissionFeesDetailID}&FeesID=${payment.FeesID}&BranchID=1`,
+      );
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+      const page = response.body;
+      expect(page).toContain('@media print');
+      expect(page).not.toMatch(/<script/i);
+      for (const text of [
+        'Tarnell Demo Institute',
+        'Kothrud Branch',
+        'Riya Suresh Deshmukh',
+        'XII Science (Regular)',
+        `R-${payment.FeesID}`,
+        dayText(payment.PaidDate as string),
+        payment.PaymentModeName as string,
+      ]) {
+        expect(page).toContain(text);
+      }
+      const amounts = [...page.matchAll(/<td class="amount">₹([\d,.]+)<\/td>/g)].map((m) =>
+        Number(m[1].replace(/,/g, '')),
+      );
+      const tax = payment.ServiceTaxTotal as number;
+      expect(amounts).toEqual([payment.Amount, tax, (payment.Amount as number) + tax]);
+    }
+  });
+
+  it.each([
+    ['an unknown payment', 'AdmissionFeesDetailID=101&FeesID=9999&BranchID=1'],
+    ["another admission's payment", 'AdmissionFeesDetailID=101&FeesID=5005&BranchID=1'],
+    ['another branch', 'AdmissionFeesDetailID=101&FeesID=5001&BranchID=2'],
+    ['a bounced cheque', 'AdmissionFeesDetailID=101&FeesID=5002&BranchID=1'],
+    ['no branch', 'AdmissionFeesDetailID=101&FeesID=5001'],
+    ['a payment id that is not a number', 'AdmissionFeesDetailID=101&FeesID=5001x&BranchID=1'],
+    ['a zero admission', 'AdmissionFeesDetailID=0&FeesID=5001&BranchID=1'],
+    ['a repeated payment id', 'AdmissionFeesDetailID=101&FeesID=5001&FeesID=5003&BranchID=1'],
+    ['an attempt at SQL', 'AdmissionFeesDetailID=101&FeesID=5001%20OR%201%3D1&BranchID=1'],
+  ])('answers 404 for %s', async (_case, query) => {
+    const response = await receipt(query);
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('Receipt not found');
+    expect(response.body).not.toMatch(/R-\d+/);
+  });
+});
+
+describe('the demo fee data', () => {
+  it('keeps payments in the past and unpaid instalments in the future', async () => {
+    const account = await feeAccount(service, 101, 'Student');
+    const past = [...account.Table5.map((r) => r.PaidDate), ...account.Table8.map((r) => r.ChequeBouncedDate)];
+    for (const day of past) expect((day as string) < TODAY).toBe(true);
+    for (const row of account.Table7 as Row[]) expect((row.PaymentDate as string) > TODAY).toBe(true);
+  });
+});

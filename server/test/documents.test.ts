@@ -1,0 +1,280 @@
+import { crc32, inflateRawSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays } from '../src/dates';
+import { startService, TODAY, type Row, type Service } from './helpers';
+
+let service: Service;
+let documents: Row[];
+beforeAll(async () => {
+  service = await startService();
+  const answer = await service.app.inject({
+    method: 'POST',
+    url: '/api/Document/fetchDocument',
+    headers: { host: '127.0.0.1:8123' },
+    payload: { StudentId: 1 },
+  });
+  documents = answer.json().Data;
+});
+afterAll(() => service.close());
+
+const fetchDocuments = async (StudentId: unknown) =>
+  (await service.post('Document/fetchDocument', { StudentId })).Data.map((d) => d.UploadFileName);
+const get = (url: string, headers: Record<string, string> = {}) => service.app.inject({ method: 'GET', url, headers });
+const extension = (name: unknown) => String(name).split('.').pop()!;
+const named = (ext: string) => documents.find((d) => extension(d.UploadFileName) === ext)!;
+const pathOf = (document: Row) => new URL(document.URL as string).pathname;
+
+const TYPES: [string, string, (file: Buffer) => boolean][] = [
+  [
+    'xlsx',
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    (f) => f.subarray(0, 4).equals(Buffer.from('PK\x03\x04')),
+  ],
+  ['txt', 'text/plain; charset=utf-8', (f) => f.toString('utf8').includes('Holiday notice')],
+  [
+    'docx',
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    (f) => f.subarray(0, 4).equals(Buffer.from('PK\x03\x04')),
+  ],
+  ['png', 'image/png', (f) => f.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
+  ['asp', 'text/plain; charset=utf-8', (f) => f.toString('utf8').startsWith('<%@')],
+  ['webm', 'video/webm', (f) => f.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))],
+  ['jpg', 'image/jpeg', (f) => f.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))],
+  ['rar', 'application/vnd.rar', (f) => f.subarray(0, 7).equals(Buffer.from('Rar!\x1a\x07\x00', 'latin1'))],
+  [
+    'pdf',
+    'application/pdf',
+    (f) => f.toString('latin1').startsWith('%PDF-1.') && f.toString('latin1').trimEnd().endsWith('%%EOF'),
+  ],
+  [
+    'pptx',
+    'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+    (f) => f.subarray(0, 4).equals(Buffer.from('PK\x03\x04')),
+  ],
+  ['mp3', 'audio/mpeg', (f) => f.subarray(0, 3).toString('latin1') === 'ID3'],
+  ['mp4', 'video/mp4', (f) => f.subarray(4, 8).toString('latin1') === 'ftyp'],
+  ['zip', 'application/zip', (f) => f.subarray(0, 4).equals(Buffer.from('PK\x03\x04'))],
+  ['jpeg', 'image/jpeg', (f) => f.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))],
+];
+
+/** The entries of a ZIP file, each inflated and checked against the size and CRC-32 its directory gives. */
+function unzip(file: Buffer): Map<string, string> {
+  const end = file.length - 22;
+  expect(file.readUInt32LE(end)).toBe(0x06054b50);
+  const entries = new Map<string, string>();
+  let at = file.readUInt32LE(end + 16);
+  for (let i = 0; i < file.readUInt16LE(end + 10); i++) {
+    expect(file.readUInt32LE(at)).toBe(0x02014b50);
+    const [crc, packed, size] = [file.readUInt32LE(at + 16), file.readUInt32LE(at + 20), file.readUInt32LE(at + 24)];
+    const nameLength = file.readUInt16LE(at + 28);
+    const name = file.subarray(at + 46, at + 46 + nameLength).toString('utf8');
+    const local = file.readUInt32LE(at + 42);
+    expect(file.readUInt32LE(local)).toBe(0x04034b50);
+    const start = local + 30 + file.readUInt16LE(local + 26) + file.readUInt16LE(local + 28);
+    const data = inflateRawSync(file.subarray(start, start + packed));
+    expect([data.length, crc32(data)], name).toEqual([size, crc]);
+    entries.set(name, data.toString('utf8'));
+    at += 46 + nameLength + file.readUInt16LE(at + 30) + file.readUInt16LE(at + 32);
+  }
+  return entries;
+}
+
+describe('Document/fetchDocument', () => {
+  it('lists the documents of the standard of the running admission, newest first, with absolute addresses', async () => {
+    for (const document of documents) {
+      expect(Object.keys(document).sort()).toEqual(
+        ['UploadFileName', 'UploadFileSize', 'ActualTime', 'Description', 'URL'].sort(),
+      );
+      expect(document.UploadFileSize).toEqual(expect.any(Number));
+      expect(document.ActualTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+      const day = (document.ActualTime as string).slice(0, 10);
+      expect(day >= addDays(TODAY, -28) && day <= TODAY).toBe(true);
+      expect(new URL(document.URL as string).origin).toBe('http://127.0.0.1:8123');
+    }
+    const times = documents.map((d) => d.ActualTime as string);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(new Set(documents.map((d) => extension(d.UploadFileName)))).toEqual(new Set(TYPES.map(([ext]) => ext)));
+
+    const elsewhere = service.query<{ UploadFileName: string }>(
+      'SELECT UploadFileName FROM documents WHERE StandardId <> 1',
+    );
+    expect(elsewhere.length).toBeGreaterThan(0);
+    const listed = documents.map((d) => d.UploadFileName);
+    for (const { UploadFileName } of elsewhere) expect(listed).not.toContain(UploadFileName);
+  });
+
+  it('shows the documents of an admission once it runs, and hides them once it is cancelled', async () => {
+    const crashCourse = 'CET Crash Course Plan.txt';
+    service.query('UPDATE admissions SET StatusID = 1 WHERE AdmissionFeesDetailID = 103');
+    service.query("UPDATE admissions SET ExpiryTime = '2099-12-31T23:59:59' WHERE AdmissionFeesDetailID = 103");
+    try {
+      expect(await fetchDocuments(1)).toContain(crashCourse);
+    } finally {
+      service.query('UPDATE admissions SET StatusID = 6 WHERE AdmissionFeesDetailID = 103');
+    }
+    expect(await fetchDocuments(1)).not.toContain(crashCourse);
+  });
+
+  it.each([
+    ['a student whose only admission has expired', 2],
+    ['an unknown student', 99],
+  ])('answers no record for %s', async (_case, StudentId) => {
+    expect(await fetchDocuments(StudentId)).toEqual([]);
+  });
+});
+
+describe('the document files', () => {
+  it.each(TYPES)('serves the .%s file with its type and the size the list gives', async (ext, type, looksRight) => {
+    const document = named(ext);
+    const response = await get(pathOf(document));
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(Number(response.headers['content-length'])).toBe(document.UploadFileSize);
+    expect(response.rawPayload.length).toBe(document.UploadFileSize);
+    expect(looksRight(response.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ['docx', ['[Content_Types].xml', '_rels/.rels', 'word/document.xml']],
+    [
+      'xlsx',
+      [
+        '[Content_Types].xml',
+        '_rels/.rels',
+        'xl/workbook.xml',
+        'xl/_rels/workbook.xml.rels',
+        'xl/worksheets/sheet1.xml',
+      ],
+    ],
+    [
+      'pptx',
+      ['[Content_Types].xml', 'ppt/presentation.xml', 'ppt/slideMasters/slideMaster1.xml', 'ppt/slides/slide1.xml'],
+    ],
+    ['zip', ['Physics Journal.txt', 'Chemistry Journal.txt']],
+  ])('writes the .%s archive whole, every part where its directory says', async (ext, parts) => {
+    const entries = unzip((await get(pathOf(named(ext)))).rawPayload);
+    for (const part of parts) expect([...entries.keys()]).toContain(part);
+    // Every part that the package's relationships name is in it.
+    for (const [name, content] of entries) {
+      if (!name.endsWith('.rels')) continue;
+      const folder = name.replace(/_rels\/[^/]*\.rels$/, '');
+      for (const [, target] of content.matchAll(/Target="([^"]+)"/g)) {
+        const resolved = new URL(target, `http://x/${folder}`).pathname.slice(1);
+        expect([...entries.keys()], `${name} → ${target}`).toContain(resolved);
+      }
+    }
+  });
+
+  it('writes the PDF with a cross-reference table that points at its objects', async () => {
+    const file = (await get(pathOf(named('pdf')))).rawPayload.toString('latin1');
+    const xref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(file)![1]);
+    expect(file.slice(xref, xref + 4)).toBe('xref');
+    const offsets = [...file.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets.length).toBeGreaterThan(3);
+    offsets.forEach((offset, index) => expect(file.slice(offset)).toMatch(new RegExp(`^${index + 1} 0 obj\n`)));
+  });
+
+  it('writes the RAR archive with valid header checks and stored files', async () => {
+    const file = (await get(pathOf(named('rar')))).rawPayload;
+    const names: string[] = [];
+    let at = 7;
+    while (at < file.length) {
+      const size = file.readUInt16LE(at + 5);
+      expect(file.readUInt16LE(at)).toBe(crc32(file.subarray(at + 2, at + size)) & 0xffff);
+      const type = file[at + 2];
+      let data = 0;
+      if (type === 0x74) {
+        data = file.readUInt32LE(at + 7);
+        const nameLength = file.readUInt16LE(at + 26);
+        names.push(file.subarray(at + 32, at + 32 + nameLength).toString('latin1'));
+        expect(file.readUInt32LE(at + 16)).toBe(crc32(file.subarray(at + size, at + size + data)));
+      }
+      at += size + data;
+      if (type === 0x7b) break;
+    }
+    expect(at).toBe(file.length);
+    expect(names).toEqual(['Physics 2025.txt', 'Chemistry 2025.txt']);
+  });
+
+  it('answers a byte range of a video, as phone browsers ask for one', async () => {
+    const video = pathOf(named('mp4'));
+    const whole = (await get(video)).rawPayload;
+    const size = whole.length;
+    const first = await get(video, { range: 'bytes=0-99' });
+    expect(first.statusCode).toBe(206);
+    expect(first.headers['content-range']).toBe(`bytes 0-99/${size}`);
+    expect(first.rawPayload.equals(whole.subarray(0, 100))).toBe(true);
+    const last = await get(video, { range: 'bytes=-10' });
+    expect(last.headers['content-range']).toBe(`bytes ${size - 10}-${size - 1}/${size}`);
+    expect(last.rawPayload.equals(whole.subarray(size - 10))).toBe(true);
+    const beyond = await get(video, { range: `bytes=${size}-` });
+    expect(beyond.statusCode).toBe(416);
+    expect(beyond.headers['content-range']).toBe(`bytes */${size}`);
+  });
+
+  it.each([
+    ['an unknown name', '/files/documents/Unknown.pdf'],
+    ['the name of a fixture on disk', '/files/documents/rotational-motion-lecture.mp4'],
+    ['a path out of the folder', '/files/documents/..%2F..%2Fpackage.json'],
+    ['a path in the name', '/files/documents/%2Fetc%2Fpasswd'],
+    ['a name in other letter case', '/files/documents/holiday%20notice.txt'],
+  ])('answers 404 for %s', async (_case, url) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(404);
+    expect(response.body).toBe('Not found.');
+  });
+});
+
+describe('the video page', () => {
+  const PATH = '/student/student_documents1.asp';
+  const page = (query: Record<string, string>) => get(`${PATH}?${new URLSearchParams(query)}`);
+
+  it('plays the video it is given, titled with the file name, from this service only', async () => {
+    const video = named('mp4');
+    const response = await page({ url: video.URL as string, UploadFileName: video.UploadFileName as string });
+    expect(response.statusCode).toBe(200);
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain("media-src 'self'");
+    expect(policy).toContain("default-src 'none'");
+    expect(response.body).toContain(`<title>${video.UploadFileName}</title>`);
+    expect(response.body).toContain(`<video controls playsinline preload="metadata" src="${video.URL}">`);
+    expect(response.body).not.toMatch(/<script/i);
+  });
+
+  it('escapes a hostile file name and address', async () => {
+    const response = await page({
+      url: 'https://videos.example.org/a.mp4?x="><script>alert(1)</script>',
+      UploadFileName: '<img src=x onerror=alert(1)>&\'"',
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).not.toMatch(/<script|<img/i);
+    expect(response.body).toContain(
+      'src="https://videos.example.org/a.mp4?x=&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"',
+    );
+    expect(response.body).toContain('<title>&lt;img src=x onerror=alert(1)&gt;&amp;&#39;&quot;</title>');
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a script address in capitals', 'JAVASCRIPT:alert(1)'],
+    ['a data address', 'data:video/mp4;base64,AAAA'],
+    ['a file address', 'file:///etc/passwd'],
+    ['a relative address', '/files/documents/Rotational%20Motion%20Lecture.mp4'],
+  ])('refuses %s and leaves it out of the page', async (_case, url) => {
+    const response = await page({ url, UploadFileName: 'Lecture.mp4' });
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toContain('Only a web address (http or https) can be played here.');
+    expect(response.body).not.toContain(url);
+    expect(response.body).not.toMatch(/<video/);
+  });
+
+  it.each([
+    ['no address', ''],
+    ['an empty address', '?url=&UploadFileName=x.mp4'],
+    ['an address given twice', '?url=https%3A%2F%2Fa.example%2F1.mp4&url=https%3A%2F%2Fb.example%2F2.mp4'],
+  ])('answers 400 for %s', async (_case, query) => {
+    const response = await get(`${PATH}${query}`);
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toContain('No video address was given.');
+  });
+});

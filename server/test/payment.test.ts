@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, dayText } from '../src/dates';
+import { feeAccount, startService, startServiceOn, sumOf, TODAY, type Service } from './helpers';
+
+let service: Service;
+let payPath: string;
+beforeAll(async () => {
+  service = await startService();
+  payPath = new URL((await feeAccount(service, 101, 'Student')).Table7[0].PAY_URL as string).pathname;
+});
+afterAll(() => service.close());
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const pay = (app: Service['app'], url: string) => app.inject({ method: 'POST', url, headers: FORM, payload: '' });
+const paymentsOf = (instalment: number) =>
+  service.query<{ FeesID: number }>('SELECT FeesID FROM payments WHERE InstalmentID = ?', instalment);
+const allPayments = () => service.query('SELECT FeesID FROM payments').length;
+
+describe('paying an instalment online', () => {
+  it('shows the instalment and a button that posts to the same address', async () => {
+    const response = await service.app.inject({ method: 'GET', url: payPath });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-security-policy']).toContain("form-action 'self'");
+    const page = response.body;
+    for (const text of ['XII Science (Regular)', '₹7,500', dayText(addDays(TODAY, 12))]) expect(page).toContain(text);
+    expect(page).toMatch(/<form method="post">\s*<button type="submit">Pay ₹7,500<\/button>/);
+    expect(page).not.toMatch(/<script/i);
+  });
+
+  it('pays once when two payments race, and refuses every later one', async () => {
+    const before = allPayments();
+    // A second service on the same file: the two payments come through different connections.
+    const other = await startServiceOn(service.dbFile);
+    try {
+      const statuses = (await Promise.all([pay(service.app, payPath), pay(other.app, payPath)])).map(
+        (r) => r.statusCode,
+      );
+      expect(statuses.sort()).toEqual([200, 409]);
+    } finally {
+      await other.close();
+    }
+    const again = await pay(service.app, payPath);
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toContain('already been paid');
+    expect(paymentsOf(4)).toHaveLength(1);
+    expect(allPayments()).toBe(before + 1);
+  });
+
+  it('links the confirmation to the receipt of the new payment', async () => {
+    const [{ FeesID }] = paymentsOf(4);
+    const page = (await service.app.inject({ method: 'GET', url: payPath })).body;
+    const link = /<a href="([^"]+)">View receipt R-(\d+)<\/a>/.exec(page)!;
+    expect(Number(link[2])).toBe(FeesID);
+    const receipt = await service.app.inject({ method: 'GET', url: link[1].replace(/&amp;/g, '&') });
+    expect(receipt.statusCode).toBe(200);
+    expect(receipt.body).toContain(`R-${FeesID}`);
+    expect(receipt.body).toContain('Online');
+    expect(receipt.body).toContain(dayText(TODAY));
+  });
+
+  it('moves the account on to the next instalment', async () => {
+    const [{ FeesID }] = paymentsOf(4);
+    const { Data } = await service.post('Admission/fetchAdmission', { StudentId: 1, LoginRole: 'Student' });
+    expect(Data[0]).toMatchObject({ AdmissionFeesDetailID: 101, Fees: 5000, InstallmentDate: addDays(TODAY, 45) });
+
+    const account = await feeAccount(service, 101, 'Student');
+    expect(account.Table5).toContainEqual({
+      Amount: 7500,
+      ServiceTaxTotal: 0,
+      PaidDate: TODAY,
+      PaymentModeName: 'Online',
+      AdmissionFeesDetailID: 101,
+      FeesID,
+    });
+    expect(account.Table7.map((r) => r.PaymentDate)).toEqual([addDays(TODAY, 45)]);
+    const [{ Total, Recived, Balance1, Uncleared }] = account.Table3;
+    expect([Total, Recived, Balance1, Uncleared]).toEqual([47500, 37500, 10000, 5000]);
+    expect(Balance1).toBe((Uncleared as number) + sumOf(account.Table7));
+  });
+
+  it("never pays another instalment with one instalment's address", async () => {
+    const otherToken = 'Z'.repeat(32);
+    service.query('UPDATE instalments SET PayOnline = 1, PayToken = ? WHERE InstalmentID = 5', otherToken);
+    const before = allPayments();
+    expect((await pay(service.app, payPath)).statusCode).toBe(409);
+    expect(paymentsOf(5)).toHaveLength(0);
+    expect(allPayments()).toBe(before);
+
+    // Its own address does pay it.
+    expect((await pay(service.app, `/pay/instalment/${otherToken}`)).statusCode).toBe(200);
+    expect(paymentsOf(5)).toHaveLength(1);
+  });
+
+  it('refuses an instalment of a cancelled admission', async () => {
+    const token = 'C'.repeat(32);
+    service.query(
+      `INSERT INTO instalments (InstalmentID, AdmissionFeesDetailID, Amount, PaymentDate, PayOnline, PayToken)
+       VALUES (70, 103, 6000, ?, 1, ?)`,
+      addDays(TODAY, 5),
+      token,
+    );
+    const response = await pay(service.app, `/pay/instalment/${token}`);
+    expect(response.statusCode).toBe(409);
+    expect(response.body).toContain('cannot be paid online');
+    expect(paymentsOf(70)).toHaveLength(0);
+    const account = await feeAccount(service, 103, 'Student');
+    expect(account.Table7).toEqual([expect.objectContaining({ PAY_ONLINE: 0, PAY_URL: '' })]);
+  });
+
+  it.each([
+    ['an unknown token', `/pay/instalment/${'A'.repeat(32)}`],
+    ['a token too short', `/pay/instalment/${'Z'.repeat(31)}`],
+    ['a token with other characters', `/pay/instalment/${'Z'.repeat(31)}%27`],
+    ['no token', '/pay/instalment/'],
+  ])('answers 404 and charges nothing for %s', async (_case, url) => {
+    const before = allPayments();
+    for (const response of [await service.app.inject({ method: 'GET', url }), await pay(service.app, url)]) {
+      expect(response.statusCode).toBe(404);
+    }
+    expect(allPayments()).toBe(before);
+  });
+});
