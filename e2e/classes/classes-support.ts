@@ -1,10 +1,13 @@
 import { Page } from '@playwright/test';
 import { expect } from '../support/fixtures';
 import { WsRecord } from '../support/records';
-import { visibleScreen } from '../support/screens';
+import { scrollRowsToEnd, visibleScreen } from '../support/screens';
 import { localDateTime } from '../support/time';
 
 export { emptyCard, pullToRefresh, startOnSection, visibleScreen } from '../support/screens';
+
+/** Scrolls the visible day list to its end until every row is drawn; returns the rows drawn. */
+export const scrollToEnd = (page: Page) => scrollRowsToEnd(page, '.day-entry');
 export type { Section } from '../support/screens';
 
 /** A schedule record with every member the schedule and lecture detail read. */
@@ -112,17 +115,6 @@ export async function calendarYears(page: Page): Promise<[string, string]> {
   return [(await years.first().textContent()) ?? '', (await years.last().textContent()) ?? ''];
 }
 
-/** Scrolls the visible list to its end until every row is drawn; returns the rows drawn. */
-export async function scrollToEnd(page: Page): Promise<number> {
-  const screen = visibleScreen(page);
-  for (;;) {
-    const drawn = await screen.locator('.day-entry').count();
-    // The screen keeps its infinite scroll only while rows are left to add.
-    if ((await screen.locator('ion-infinite-scroll').count()) === 0) return drawn;
-    await screen.locator('ion-content').evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await expect.poll(() => screen.locator('.day-entry').count(), { message: 'rows added on scrolling' }).toBeGreaterThan(drawn);
-  }
-}
 
 /** The instant at which the wall clock of `timeZone` reads `wall` ("YYYY-MM-DDTHH:mm:ss"). */
 export function zonedInstant(timeZone: string, wall: string): Date {

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { StartOptions, startSignedIn } from './app';
 import { Handlers, envelope, mockApi } from './mock-api';
 import { expectTopScreen } from './navigation';
@@ -49,4 +49,16 @@ export async function shownTexts(page: Page, selector: string): Promise<string[]
   return visibleScreen(page)
     .locator(selector)
     .evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+}
+
+/** Scrolls the visible list to its end until every row (`rows`) is drawn; returns the rows drawn. */
+export async function scrollRowsToEnd(page: Page, rows: string): Promise<number> {
+  const screen = visibleScreen(page);
+  for (;;) {
+    const drawn = await screen.locator(rows).count();
+    // The screen keeps its infinite scroll only while rows are left to add.
+    if ((await screen.locator('ion-infinite-scroll').count()) === 0) return drawn;
+    await screen.locator('ion-content').evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect.poll(() => screen.locator(rows).count(), { message: 'rows added on scrolling' }).toBeGreaterThan(drawn);
+  }
 }
