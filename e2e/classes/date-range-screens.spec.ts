@@ -2,6 +2,7 @@ import { settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
 import { after, envelope, errorStatus, json } from '../support/mock-api';
 import { goOffline } from '../support/offline';
+import { countScreensAtRequests } from '../support/screens';
 import { chooseMenuEntry, openSideMenu } from '../support/side-menu';
 import { overlayLog } from '../support/overlay-log';
 import { WsRecord, studentRecord } from '../support/records';
@@ -118,19 +119,7 @@ for (const screen of SCREENS) {
     });
 
     test('asks for its first range before it is built, landed on or opened from the menu', async ({ page }) => {
-      // At each request of the screen: how many of its screens the document then held.
-      await page.addInitScript(
-        ([path, tag]) => {
-          const counts: number[] = ((window as unknown as { __screensAtRequest: number[] }).__screensAtRequest = []);
-          const send = window.fetch;
-          window.fetch = function (input, init) {
-            const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-            if (url.endsWith(path)) counts.push(document.querySelectorAll(tag).length);
-            return send.call(this, input, init);
-          };
-        },
-        [screen.path, screen.tag],
-      );
+      const screensAtRequests = await countScreensAtRequests(page, screen.path, screen.tag);
       const api = await startOnSection(page, screen.section, { [screen.path]: envelope([screen.record('first')]) });
       await expectDayCards(page, [screen.card('first')]);
       api.handle({ [screen.path]: envelope([screen.record('again')]) });
@@ -139,7 +128,7 @@ for (const screen of SCREENS) {
       await expectDayCards(page, [screen.card('again')]);
       await expect(page.locator(screen.tag)).toHaveCount(1);
       // Landed on: none yet; from the menu: only the one it replaces.
-      expect(await page.evaluate(() => (window as unknown as { __screensAtRequest: number[] }).__screensAtRequest)).toEqual([0, 1]);
+      expect(await screensAtRequests()).toEqual([0, 1]);
       expect(api.count(screen.path)).toBe(2);
     });
 

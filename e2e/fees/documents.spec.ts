@@ -94,6 +94,13 @@ test.describe('documents', () => {
     await visibleScreen(page).locator('ion-searchbar .searchbar-clear-button').click();
     await expectNames(page, all);
     await expect(searchField(page)).toHaveValue('');
+
+    // Text pasted in without a key is searched for as well.
+    await searchField(page).evaluate((input: HTMLInputElement) => {
+      input.value = 'notes';
+      input.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste', bubbles: true }));
+    });
+    await expectNames(page, ['notes.docx']);
   });
 
   test('a reload keeps the text in the field and shows the whole new list until the next key', async ({ page }) => {

@@ -4,7 +4,7 @@ import { after, envelope, errorStatus, json } from '../support/mock-api';
 import { goOffline } from '../support/offline';
 import { overlayLog } from '../support/overlay-log';
 import { WsRecord } from '../support/records';
-import { Section, emptyCard, pullToRefresh, shownTexts, startOnSection } from '../support/screens';
+import { Section, countScreensAtRequests, emptyCard, pullToRefresh, shownTexts, startOnSection } from '../support/screens';
 import { chooseMenuEntry, openSideMenu } from '../support/side-menu';
 import { FAILURE_TOAST, OFFLINE_TOAST, expectToast, expectToasts } from '../support/toasts';
 import { admissionRecord, documentRecord, performanceRecord } from './fees-support';
@@ -33,18 +33,7 @@ for (const screen of SCREENS) {
       expect.poll(() => shownTexts(page, screen.rows).catch(() => [])).toEqual(markers);
 
     test('asks for its list before it is built, landed on or opened from the menu', async ({ page }) => {
-      await page.addInitScript(
-        ([path, tag]) => {
-          const counts: number[] = ((window as unknown as { __screensAtRequest: number[] }).__screensAtRequest = []);
-          const send = window.fetch;
-          window.fetch = function (input, init) {
-            const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-            if (url.endsWith(path)) counts.push(document.querySelectorAll(tag).length);
-            return send.call(this, input, init);
-          };
-        },
-        [screen.path, screen.tag],
-      );
+      const screensAtRequests = await countScreensAtRequests(page, screen.path, screen.tag);
       const api = await startOnSection(page, screen.section, { [screen.path]: envelope([screen.record('first')]) });
       await expectRows(page, ['first']);
       api.handle({ [screen.path]: envelope([screen.record('again')]) });
@@ -52,7 +41,8 @@ for (const screen of SCREENS) {
       await chooseMenuEntry(page, screen.section);
       await expectRows(page, ['again']);
       await expect(page.locator(screen.tag)).toHaveCount(1);
-      expect(await page.evaluate(() => (window as unknown as { __screensAtRequest: number[] }).__screensAtRequest)).toEqual([0, 1]);
+      // Landed on: none yet; from the menu: only the one it replaces.
+      expect(await screensAtRequests()).toEqual([0, 1]);
     });
 
     test('when two loads overlap, the answer that arrives last is shown', async ({ page }) => {

@@ -62,3 +62,23 @@ export async function scrollRowsToEnd(page: Page, rows: string): Promise<number>
     await expect.poll(() => screen.locator(rows).count(), { message: 'rows added on scrolling' }).toBeGreaterThan(drawn);
   }
 }
+
+/**
+ * From the next page load on, notes at each request of the action how many of the screen's
+ * elements (`tag`) the document held: 0 means the request left before the screen was built.
+ */
+export async function countScreensAtRequests(page: Page, path: string, tag: string): Promise<() => Promise<number[]>> {
+  await page.addInitScript(
+    ([action, element]) => {
+      const counts: number[] = ((window as unknown as { __screensAtRequest: number[] }).__screensAtRequest = []);
+      const send = window.fetch;
+      window.fetch = function (input, init) {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.endsWith(action)) counts.push(document.querySelectorAll(element).length);
+        return send.call(this, input, init);
+      };
+    },
+    [path, tag],
+  );
+  return () => page.evaluate(() => (window as unknown as { __screensAtRequest: number[] }).__screensAtRequest);
+}
