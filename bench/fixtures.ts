@@ -1,9 +1,13 @@
-// Large answers for the list screens, shaped like the web service's records, one per lecture over
-// the current week. Every record carries a unique token (R0001 ...) so that a run can tell which
-// rows are on screen.
+// Large answers for the list screens, shaped like the web service's records: one per lecture over
+// the current week, one per shared file, one per payment or instalment of a fee account. Every
+// record whose row can carry it holds a unique token (R0001 ...) so that a run can tell which rows
+// are on screen.
 
 export const SCHEDULE_RECORDS = 500;
 export const ATTENDANCE_RECORDS = 2000;
+export const DOCUMENT_RECORDS = 5000;
+export const FEE_PAYMENTS = 500;
+export const FEE_UNPAID = 500;
 
 const SUBJECTS = ['Physics', 'Chemistry', 'Mathematics', 'Biology', 'English'];
 const TEACHERS = ['A. Kulkarni', 'M. Joshi', 'S. Patil', 'R. Iyer'];
@@ -76,6 +80,97 @@ export function attendanceRecords(count = ATTENDANCE_RECORDS, week = currentWeek
   });
 }
 
-export function envelope(records: Record<string, unknown>[]): string {
-  return JSON.stringify({ Data: records, Message: 'Success.', Code: 1 });
+/** Extension, typical size in bytes and what such a file holds; sizes then vary around it. */
+const FILE_KINDS: [string, number, string][] = [
+  ['pdf', 1_800_000, 'notes'],
+  ['docx', 96_000, 'assignment'],
+  ['xlsx', 42_000, 'marks sheet'],
+  ['txt', 3_500, 'syllabus'],
+  ['mp4', 240_000_000, 'lecture recording'],
+  ['jpg', 650_000, 'board photo'],
+  ['pptx', 5_200_000, 'slides'],
+  ['mp3', 18_000_000, 'audio lesson'],
+  ['png', 310_000, 'diagram'],
+  ['rar', 27_000_000, 'question bank'],
+  // Types the screen does not know, drawn without an icon.
+  ['zip', 12_000_000, 'worksheets'],
+  ['doc', 0, 'old circular'],
+];
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * The shared files, newest first as the web service sends them. Names hold the record's token,
+ * the subject and what the file is, then its extension; sizes run from a few hundred bytes to
+ * gigabytes, a few files have none.
+ */
+export function documentRecords(count = DOCUMENT_RECORDS, today = new Date()): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, index) => {
+    const [extension, typical, what] = FILE_KINDS[index % FILE_KINDS.length];
+    const subject = SUBJECTS[Math.floor(index / FILE_KINDS.length) % SUBJECTS.length];
+    // 1/8 to 8 times the typical size, on a spread that repeats every 97 files.
+    const size = typical === 0 || index % 41 === 7 ? 0 : Math.round(typical * 2 ** (((index * 37) % 97) / 16 - 3));
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - Math.floor(index / 7));
+    const time = `${ymd(day)}T${pad2(8 + (index % 11))}:${pad2((index * 13) % 60)}:${pad2((index * 7) % 60)}`;
+    return {
+      DocumentID: 30_000 + index,
+      UploadFileName: `${token(index)} ${subject} ${what}.${extension}`,
+      UploadFileSize: size,
+      ActualTime: time,
+      Description: `${subject}: chapter ${(index % 14) + 1}, shared for the batch of ${ymd(day)}`,
+      URL: `https://files.example.test/documents/${30_000 + index}.${extension}`,
+    };
+  });
+}
+
+const PAYMENT_MODES = ['Cash', 'Cheque', 'Online', 'Card', 'UPI'];
+
+/**
+ * One fee account in the full view, as the twelve tables of the web service's answer: `payments`
+ * payments, whose rows read "paid on <date> by <mode> R0001.", and `unpaid` instalments, whose
+ * amounts are 70,000 + their place, so that the last one's "₹ 70,499" is in no other row.
+ */
+export function feeAccountTables(payments = FEE_PAYMENTS, unpaid = FEE_UNPAID, today = new Date()): Record<string, unknown> {
+  const day = (offset: number) => ymd(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset));
+  const paid = Array.from({ length: payments }, (_, index) => ({
+    Amount: 1_000 + (index % 20) * 250,
+    ServiceTaxTotal: index % 3 === 0 ? 180 + (index % 20) * 45 : 0,
+    PaidDate: day(index - payments),
+    PaymentModeName: `${PAYMENT_MODES[index % PAYMENT_MODES.length]} ${token(index)}`,
+    AdmissionFeesDetailID: 101,
+    FeesID: 40_000 + index,
+  }));
+  const due = Array.from({ length: unpaid }, (_, index) => ({
+    Amount: 70_000 + index,
+    PaymentDate: day(index + 1),
+    PAY_ONLINE: index % 2,
+    PAY_URL: index % 2 === 1 ? `https://pay.example.test/instalment/${60_000 + index}` : '',
+  }));
+  const paidTotal = paid.reduce((sum, row) => sum + row.Amount + row.ServiceTaxTotal, 0);
+  const dueTotal = due.reduce((sum, row) => sum + row.Amount, 0);
+  return {
+    Table: [],
+    Table1: [{ CourseName: 'XII Science (Bench batch)' }],
+    Table2: [{ EnableTax: 0, IncludeTax: 1 }],
+    Table3: [{ Total: paidTotal + dueTotal, Recived: paidTotal, Balance1: dueTotal, Uncleared: 0 }],
+    Table4: [{ BouncedAmt: 0 }],
+    Table5: paid,
+    Table6: [],
+    Table7: due,
+    Table8: [],
+    Table9: [{ AdmissionDate: day(-payments - 30), Fee: paidTotal + dueTotal, DiscountAmount: 0, StudentCourseFees: paidTotal + dueTotal }],
+    Table10: [{ AdditionalFees: 0 }],
+    // 1: the full view, the one that lists the payments.
+    Table11: [{ OnlyOutstanding: 1 }],
+  };
+}
+
+/** The amount of the fee account's last unpaid instalment as its row shows it. */
+export function lastUnpaidText(unpaid = FEE_UNPAID): string {
+  return `₹ ${new Intl.NumberFormat('en-US').format(70_000 + unpaid - 1)}`;
+}
+
+/** The web service's answer around `data`: a list of records, or an object of tables. */
+export function envelope(data: unknown): string {
+  return JSON.stringify({ Data: data, Message: 'Success.', Code: 1 });
 }

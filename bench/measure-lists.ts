@@ -3,14 +3,33 @@
 // the app talks to the demo service.
 import type { Browser, Page, Route } from '@playwright/test';
 import { performance } from 'node:perf_hooks';
-import { networkQuiet, openSession } from './browser';
+import { networkQuiet, openSession, type Session } from './browser';
 import { envelope, token } from './fixtures';
 
 export interface ListScreen {
   id: string;
-  title: string;
+  /** The screen and the size of its answer as the report names them, e.g. "Schedules 500". */
+  label: string;
   action: string;
-  records: Record<string, unknown>[];
+  /** The answer's `Data`: a list of records, or an object of tables on a screen that reads several. */
+  data: unknown;
+  /** The navigation parameters the screen is opened with, if any. */
+  params?: Record<string, unknown>;
+  /** A text of the first record's row and one of the last record's row, each in no other row. */
+  firstText: string;
+  lastText: string;
+}
+
+/** A screen whose answer is one list of records, each carrying its token in its row's text. */
+export function recordsScreen(id: string, title: string, action: string, records: Record<string, unknown>[]): ListScreen {
+  return {
+    id,
+    label: `${title} ${records.length}`,
+    action,
+    data: records,
+    firstText: token(0),
+    lastText: token(records.length - 1),
+  };
 }
 
 export interface ListRun {
@@ -19,7 +38,10 @@ export interface ListRun {
   /** Answer fulfilled to the last record's row shown, scrolling to the bottom as often as needed. */
   lastMs: number | null;
   scrolls: number;
-  /** Records whose token is in the page's DOM right after the first row was shown, and at the end. */
+  /**
+   * Records whose token is in the page's DOM right after the first row was shown, and at the end
+   * (on the fee account only the payments carry one).
+   */
   rowsAtFirst: number;
   rowsAtEnd: number;
 }
@@ -100,48 +122,69 @@ const SCROLL_TO_LAST = (last: string) => `(async () => {
   }
 })()`;
 
+export interface OpenedScreen {
+  session: Session;
+  /** The answer's arrival on the page's clock (performance.now()). */
+  arrival: number;
+  /** When the first record's row was first shown, on the page's clock; null when not within 60 s. */
+  firstAt: number | null;
+}
+
+/**
+ * Signs in by seeded storage in a fresh context, answers the screen's request from a route fixture,
+ * opens the screen as the root and waits for the first record's row. The caller closes the session.
+ */
+export async function openListScreen(browser: Browser, appUrl: string, screen: ListScreen): Promise<OpenedScreen> {
+  const body = envelope(screen.data);
+  const session = await openSession(browser, { coldCache: false, initScripts: [seedScript()] });
+  try {
+    const { context, page } = session;
+    let fulfilledAt: number | null = null;
+    // With no sections the shell lands on the profile, so the list screen opens only when asked.
+    await context.route('**/api/Login/fetchStudentMenu', (route: Route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: envelope([]) }),
+    );
+    await context.route(`**/api/${screen.action}`, async (route: Route) => {
+      const at = epochNow();
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+      fulfilledAt ??= at;
+    });
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await page.waitForFunction('!!window.__tarnellNav', null, { timeout: 30_000 });
+    const landed = await page.evaluate(
+      `window.__bench.until(() => { const top = window.__bench.topTitle(); return !!top && top.page !== 'app-home' && top.shown; }, 30000)`,
+    );
+    if (landed === null) throw new Error(`${screen.id}: the signed-in app did not land within 30 s`);
+    await networkQuiet(session);
+    const pageOrigin = await pageClockOrigin(page);
+
+    const shown = page.evaluate(
+      `window.__bench.until(() => !!window.__bench.findShownText(${JSON.stringify(screen.firstText)}), 60000)`,
+    ) as Promise<number | null>;
+    const params = screen.params ? `, ${JSON.stringify(screen.params)}` : '';
+    await page.evaluate(`void window.__tarnellNav.setRoot(${JSON.stringify(screen.id)}${params})`);
+    const firstAt = await shown;
+    if (fulfilledAt === null) throw new Error(`${screen.id}: the screen never asked for ${screen.action}`);
+    return { session, arrival: (fulfilledAt as number) - pageOrigin, firstAt };
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+}
+
 export async function measureList(browser: Browser, appUrl: string, screen: ListScreen, runs: number): Promise<ListRun[]> {
-  const body = envelope(screen.records);
-  const first = token(0);
-  const last = token(screen.records.length - 1);
   const results: ListRun[] = [];
   for (let index = 0; index < runs; index++) {
-    const session = await openSession(browser, { coldCache: false, initScripts: [seedScript()] });
+    const { session, arrival, firstAt } = await openListScreen(browser, appUrl, screen);
     try {
-      const { context, page } = session;
-      let fulfilledAt: number | null = null;
-      // With no sections the shell lands on the profile, so the list screen opens only when asked.
-      await context.route('**/api/Login/fetchStudentMenu', (route: Route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: envelope([]) }),
-      );
-      await context.route(`**/api/${screen.action}`, async (route: Route) => {
-        const at = epochNow();
-        await route.fulfill({ status: 200, contentType: 'application/json', body });
-        fulfilledAt ??= at;
-      });
-      await page.goto(appUrl, { waitUntil: 'commit' });
-      await page.waitForFunction('!!window.__tarnellNav', null, { timeout: 30_000 });
-      const landed = await page.evaluate(
-        `window.__bench.until(() => { const top = window.__bench.topTitle(); return !!top && top.page !== 'app-home' && top.shown; }, 30000)`,
-      );
-      if (landed === null) throw new Error(`${screen.id}: the signed-in app did not land within 30 s`);
-      await networkQuiet(session);
-      const pageOrigin = await pageClockOrigin(page);
-
-      const shown = page.evaluate(`window.__bench.until(() => !!window.__bench.findShownText(${JSON.stringify(first)}), 60000)`) as Promise<
-        number | null
-      >;
-      await page.evaluate(`void window.__tarnellNav.setRoot(${JSON.stringify(screen.id)})`);
-      const firstAt = await shown;
-      if (fulfilledAt === null) throw new Error(`${screen.id}: the screen never asked for ${screen.action}`);
-      const arrival = (fulfilledAt as number) - pageOrigin;
+      const { page } = session;
       if (firstAt === null) {
         // A screen this slow misses its target by far; more runs would only make the bench long.
         results.push({ firstMs: null, lastMs: null, scrolls: 0, rowsAtFirst: 0, rowsAtEnd: (await page.evaluate(COUNT_ROWS)) as number });
         break;
       }
       const rowsAtFirst = (await page.evaluate(COUNT_ROWS)) as number;
-      const reached = (await page.evaluate(SCROLL_TO_LAST(last))) as { at: number | null; scrolls: number };
+      const reached = (await page.evaluate(SCROLL_TO_LAST(screen.lastText))) as { at: number | null; scrolls: number };
       const rowsAtEnd = (await page.evaluate(COUNT_ROWS)) as number;
       results.push({
         firstMs: firstAt - arrival,

@@ -7,9 +7,22 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { buildMenu, landingScreen } from '../src/app/menu.rules';
 import { CPU_SLOWDOWN, LATENCY_MS, launchBrowser, VIEWPORT } from './browser';
-import { ATTENDANCE_RECORDS, attendanceRecords, SCHEDULE_RECORDS, scheduleRecords } from './fixtures';
+import {
+  ATTENDANCE_RECORDS,
+  attendanceRecords,
+  DOCUMENT_RECORDS,
+  documentRecords,
+  FEE_PAYMENTS,
+  FEE_UNPAID,
+  feeAccountTables,
+  lastUnpaidText,
+  SCHEDULE_RECORDS,
+  scheduleRecords,
+  token,
+} from './fixtures';
 import { GZIP_LEVEL, measureBundle, type BundleResult } from './measure-bundle';
-import { LIST_DEFINITION, measureList, type ListRun, type ListScreen } from './measure-lists';
+import { LIST_DEFINITION, measureList, recordsScreen, type ListRun, type ListScreen } from './measure-lists';
+import { SEARCH_DEFINITION, measureSearch, type KeyRun } from './measure-search';
 import { SIGN_IN_DEFINITION, measureSignIn, type SignInRun } from './measure-signin';
 import { START_DEFINITION, measureColdStarts, type StartRun, type StartTarget } from './measure-start';
 import { PROJECT, run, startService, type Service } from './services';
@@ -20,10 +33,15 @@ const TARGETS = {
   signInRoundTrips: 4,
   signInExtraMs: 150,
   firstScreenfulMs: 300,
+  keystrokeMs: 16,
 };
 const START_RUNS = 7;
 const SIGN_IN_RUNS = 7;
 const LIST_RUNS = 5;
+/** Narrowing and widening keys measured, each, after one warm-up pair. */
+const SEARCH_PAIRS = 7;
+/** Narrows the documents to the docx, xlsx, pptx and txt files: the first record, a pdf, drops out. */
+const SEARCH_KEY = 'x';
 const CREDENTIALS = { user: 'student', password: 'student123' };
 /** The floor's landing screen is always the schedule. */
 const FLOOR_TITLE = 'Schedules';
@@ -33,16 +51,29 @@ const FLOOR_DEFINITION =
   "and nothing else: what the toolkit, the demo service and this machine cost before any of the app's own work";
 
 /**
- * While working on one figure: BENCH_ONLY=start,signin,lists picks the measures to take (all by
- * default), and BENCH_NOBUILD=1 measures the builds already in dist/.
+ * While working on one figure: BENCH_ONLY=start,signin,lists,search picks the measures to take
+ * (all by default), and BENCH_NOBUILD=1 measures the builds already in dist/.
  */
-const ONLY = new Set((process.env['BENCH_ONLY'] || 'start,signin,lists').split(',').map((part) => part.trim()));
+const ONLY = new Set((process.env['BENCH_ONLY'] || 'start,signin,lists,search').split(',').map((part) => part.trim()));
 const BUILD = !process.env['BENCH_NOBUILD'];
 
+const DOCUMENTS = recordsScreen('DocumentsPage', 'Documents', 'Document/fetchDocument', documentRecords());
 const LIST_SCREENS: ListScreen[] = [
-  { id: 'SchedulesPage', title: 'Schedules', action: 'Schedule/fetchDashboard', records: scheduleRecords() },
-  { id: 'AttendancePage', title: 'Attendance', action: 'Attendance/fetchAttendance', records: attendanceRecords() },
+  recordsScreen('SchedulesPage', 'Schedules', 'Schedule/fetchDashboard', scheduleRecords()),
+  recordsScreen('AttendancePage', 'Attendance', 'Attendance/fetchAttendance', attendanceRecords()),
+  DOCUMENTS,
+  {
+    id: 'AdmissionDetailPage',
+    label: `Fee account ${FEE_PAYMENTS} payments + ${FEE_UNPAID} unpaid`,
+    action: 'Admission/fetchAdmissionDetails',
+    data: feeAccountTables(),
+    params: { AdmissionFeesDetailID: 101 },
+    // The first payment's row ("paid on ... by Cash R0001.") and the last instalment's amount.
+    firstText: token(0),
+    lastText: lastUnpaidText(),
+  },
 ];
+const DOCUMENT_NAMES = (DOCUMENTS.data as Record<string, unknown>[]).map((record) => String(record['UploadFileName']));
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -96,6 +127,8 @@ async function main(): Promise<void> {
   const started = Date.now();
   const screens = registeredScreens();
   const lists = ONLY.has('lists') ? LIST_SCREENS.filter((screen) => screens.has(screen.id)) : [];
+  const search = ONLY.has('search') && screens.has(DOCUMENTS.id);
+  const needsE2e = lists.length > 0 || search;
 
   if (BUILD) {
     console.log('Building dist/app (production), dist/bare and dist/floor ...');
@@ -104,7 +137,7 @@ async function main(): Promise<void> {
     await run('node', ['scripts/build.mjs', 'dist/bare', 'bare']);
     if (ONLY.has('signin')) await run('node', ['scripts/build.mjs', 'dist/floor', 'floor']);
   }
-  if (BUILD && lists.length > 0) {
+  if (BUILD && needsE2e) {
     console.log('Building dist/e2e for the list screens ...');
     await run('node', ['scripts/build.mjs', 'dist/e2e', '--configuration', 'e2e']);
   }
@@ -119,7 +152,7 @@ async function main(): Promise<void> {
     services.push(app);
     const bare = await startService('dist/bare');
     services.push(bare);
-    const e2e = lists.length > 0 ? await startService('dist/e2e') : undefined;
+    const e2e = needsE2e ? await startService('dist/e2e') : undefined;
     if (e2e) services.push(e2e);
     const floor = ONLY.has('signin') ? await startService('dist/floor') : undefined;
     if (floor) services.push(floor);
@@ -156,27 +189,47 @@ async function main(): Promise<void> {
     const signInBudget = TARGETS.signInRoundTrips * LATENCY_MS + TARGETS.signInExtraMs;
     const floorMs = median(floorRuns.map((r) => r.ms));
 
-    const listResults: Record<
-      string,
-      { status: string; records?: number; runs?: ListRun[]; firstMedianMs?: number | null; lastMedianMs?: number | null }
-    > = {};
+    const listResults: Record<string, { status: string; runs?: ListRun[]; firstMedianMs?: number | null; lastMedianMs?: number | null }> =
+      {};
     for (const screen of LIST_SCREENS) {
       if (!e2e || !screens.has(screen.id)) {
         listResults[screen.id] = { status: ONLY.has('lists') ? 'not built yet' : 'not asked for' };
         continue;
       }
-      console.log(`${screen.id}: ${LIST_RUNS} runs with ${screen.records.length} records ...`);
+      if (!ONLY.has('lists')) {
+        listResults[screen.id] = { status: 'not asked for' };
+        continue;
+      }
+      console.log(`${screen.id} (${screen.label}): ${LIST_RUNS} runs ...`);
       const runs = await measureList(browser, e2e.url, screen, LIST_RUNS);
       const firsts = runs.map((r) => r.firstMs);
       const lasts = runs.map((r) => r.lastMs);
       listResults[screen.id] = {
         status: 'measured',
-        records: screen.records.length,
         runs,
         firstMedianMs: firsts.every((value) => value !== null) ? median(firsts as number[]) : null,
         lastMedianMs: lasts.every((value) => value !== null) ? median(lasts as number[]) : null,
       };
     }
+
+    let keyRuns: KeyRun[] = [];
+    if (e2e && search) {
+      console.log(
+        `${DOCUMENTS.id}: search keys, "${SEARCH_KEY}" and Backspace in turns, ${SEARCH_PAIRS} of each after one warm-up pair ...`,
+      );
+      keyRuns = await measureSearch(browser, e2e.url, DOCUMENTS, DOCUMENT_NAMES, SEARCH_KEY, SEARCH_PAIRS);
+    }
+    const keyFigures = (kind: KeyRun['kind']) => {
+      const values = keyRuns.filter((r) => r.kind === kind).map((r) => r.ms);
+      return {
+        runs: values,
+        medianMs: values.length === SEARCH_PAIRS && values.every((value) => value !== null) ? median(values as number[]) : null,
+      };
+    };
+    const narrowKeys = keyFigures('narrow');
+    const widenKeys = keyFigures('widen');
+    const slowEntries = keyRuns.filter((r) => r.eventTimingMs !== null && r.eventTimingMs >= TARGETS.keystrokeMs).length;
+    const narrowedCount = DOCUMENT_NAMES.filter((name) => name.toLowerCase().includes(SEARCH_KEY)).length;
 
     const rows: Row[] = [
       {
@@ -220,7 +273,7 @@ async function main(): Promise<void> {
       const result = listResults[screen.id];
       if (result.status !== 'measured') {
         rows.push({
-          measure: `${screen.title}: ${screen.records.length} records`,
+          measure: `${screen.label}: first screenful and last record`,
           value: `skipped: ${result.status}`,
           target: '-',
           result: 'SKIP',
@@ -230,16 +283,39 @@ async function main(): Promise<void> {
       const first = result.firstMedianMs ?? null;
       const last = result.lastMedianMs ?? null;
       rows.push({
-        measure: `${screen.title} ${screen.records.length}: first screenful (median of ${result.runs!.length})`,
+        measure: `${screen.label}: first screenful (median of ${result.runs!.length})`,
         value: first === null ? 'not drawn within 60 s' : ms(first),
         target: `<= ${ms(TARGETS.firstScreenfulMs)}`,
         result: first !== null && first <= TARGETS.firstScreenfulMs ? 'PASS' : 'FAIL',
       });
       rows.push({
-        measure: `${screen.title} ${screen.records.length}: last record by scrolling`,
+        measure: `${screen.label}: last record by scrolling`,
         value: last === null ? 'not reached within 60 s' : ms(last),
         target: 'reachable',
         result: last === null ? 'FAIL' : 'PASS',
+      });
+    }
+    if (keyRuns.length === 0) {
+      rows.push({
+        measure: `Documents ${DOCUMENT_NAMES.length}: search keystroke to the list drawn`,
+        value: `skipped: ${ONLY.has('search') ? 'not built yet' : 'not asked for'}`,
+        target: '-',
+        result: 'SKIP',
+      });
+    } else {
+      const keyRow = (kind: KeyRun['kind'], what: string, figures: { medianMs: number | null }): Row => ({
+        measure: `Documents ${DOCUMENT_NAMES.length}: ${what} (median of ${SEARCH_PAIRS})`,
+        value: figures.medianMs === null ? 'not drawn within 10 s' : `${figures.medianMs.toFixed(1)} ms`,
+        target: `<= ${ms(TARGETS.keystrokeMs)}`,
+        result: figures.medianMs !== null && figures.medianMs <= TARGETS.keystrokeMs ? 'PASS' : 'FAIL',
+      });
+      rows.push(keyRow('narrow', `key "${SEARCH_KEY}" to ${narrowedCount} names drawn`, narrowKeys));
+      rows.push(keyRow('widen', `Backspace to all names drawn`, widenKeys));
+      rows.push({
+        measure: 'Documents search: keyups with an Event Timing entry >= 16 ms',
+        value: `${slowEntries} of ${keyRuns.length}`,
+        target: '-',
+        result: 'INFO',
       });
     }
 
@@ -255,6 +331,7 @@ async function main(): Promise<void> {
     console.log(`Sign-in: ${SIGN_IN_DEFINITION}; "requests in a row" counts requests that do not overlap one another.`);
     console.log(`Sign-in floor: ${FLOOR_DEFINITION}.`);
     console.log(`Long lists (route fixtures, e2e build, signed in by seeded storage): ${LIST_DEFINITION}.`);
+    console.log(`Search keystroke (the same conditions): ${SEARCH_DEFINITION}.`);
     console.log('');
     printTable(rows);
     console.log('');
@@ -285,10 +362,24 @@ async function main(): Promise<void> {
       const result = listResults[screen.id];
       if (!result?.runs) continue;
       console.log(
-        `${screen.title} runs: first ${result.runs.map((r) => (r.firstMs === null ? '-' : Math.round(r.firstMs))).join(', ')} ms; ` +
+        `${screen.label} runs: first ${result.runs.map((r) => (r.firstMs === null ? '-' : Math.round(r.firstMs))).join(', ')} ms; ` +
           `last ${result.runs.map((r) => (r.lastMs === null ? '-' : Math.round(r.lastMs))).join(', ')} ms; ` +
           `rows in the DOM at the first screenful ${result.runs.map((r) => r.rowsAtFirst).join(', ')}, at the end ${result.runs.map((r) => r.rowsAtEnd).join(', ')}`,
       );
+    }
+
+    if (keyRuns.length > 0) {
+      const round = (value: number | null) => (value === null ? '-' : value.toFixed(1));
+      for (const kind of ['narrow', 'widen'] as const) {
+        const mine = keyRuns.filter((r) => r.kind === kind);
+        console.log(
+          `Search ${kind === 'narrow' ? `"${SEARCH_KEY}"` : 'Backspace'} runs (ms): ${mine.map((r) => round(r.ms)).join(', ')}; ` +
+            `handled after ${mine.map((r) => round(r.handledMs)).join(', ')}; ` +
+            `rows found in the frame's callback after ${mine.map((r) => round(r.foundMs)).join(', ')}; ` +
+            `frames ${mine.map((r) => r.frames).join(', ')}; ` +
+            `Event Timing ${mine.map((r) => round(r.eventTimingMs)).join(', ')}`,
+        );
+      }
     }
 
     const results = {
@@ -326,7 +417,12 @@ async function main(): Promise<void> {
       },
       lists: {
         definition: LIST_DEFINITION,
-        fixtures: { SchedulesPage: SCHEDULE_RECORDS, AttendancePage: ATTENDANCE_RECORDS },
+        fixtures: {
+          SchedulesPage: SCHEDULE_RECORDS,
+          AttendancePage: ATTENDANCE_RECORDS,
+          DocumentsPage: DOCUMENT_RECORDS,
+          AdmissionDetailPage: { payments: FEE_PAYMENTS, unpaid: FEE_UNPAID },
+        },
         targetFirstScreenfulMs: TARGETS.firstScreenfulMs,
         screens: Object.fromEntries(
           Object.entries(listResults).map(([id, result]) => [
@@ -340,6 +436,20 @@ async function main(): Promise<void> {
             },
           ]),
         ),
+      },
+      search: {
+        definition: SEARCH_DEFINITION,
+        screen: DOCUMENTS.id,
+        records: DOCUMENT_NAMES.length,
+        key: SEARCH_KEY,
+        narrowedTo: narrowedCount,
+        status: keyRuns.length > 0 ? 'measured' : ONLY.has('search') ? 'not built yet' : 'not asked for',
+        targetMs: TARGETS.keystrokeMs,
+        narrow: { ...narrowKeys, pass: narrowKeys.medianMs !== null && narrowKeys.medianMs <= TARGETS.keystrokeMs },
+        widen: { ...widenKeys, pass: widenKeys.medianMs !== null && widenKeys.medianMs <= TARGETS.keystrokeMs },
+        eventTimingThresholdMs: 16,
+        keyupsWithEventTimingEntry: slowEntries,
+        runs: keyRuns,
       },
       table: rows,
     };
