@@ -27,9 +27,16 @@ export interface KeyRun {
   longTasks: [number, number][];
 }
 
+/**
+ * How long the key is held down, as a person's finger holds it: a key pressed and released in the
+ * same instant would queue its release behind the press's own work (the field taking the
+ * character), which no typing hand does.
+ */
+export const KEY_HOLD_MS = 60;
+
 export const SEARCH_DEFINITION =
   'with the documents screen open and its whole list drawn, the search field focused and the page quiet, one real key ' +
-  '(Playwright keyboard.press: a character that narrows the list, or Backspace back to the empty field), ' +
+  `(Playwright keyboard.press held down ${KEY_HOLD_MS} ms, as a finger holds a key: a character that narrows the list, or Backspace back to the empty field), ` +
   'from the keyup event\'s timeStamp to the end of the first frame whose rows (".doc-name" of the top page) are exactly ' +
   "the first names of the list the runner expects (the names holding the field's text, letter case aside; all for an empty field), " +
   'as many as fill the screen or all of them. The rows are compared in every requestAnimationFrame callback after the keyup; ' +
@@ -116,10 +123,11 @@ async function quiet(page: Page): Promise<void> {
   await page.evaluate(`window.__bench.interactiveAfter(performance.now(), ${QUIET_MS})`);
 }
 
+
 async function oneKey(page: Page, key: string, kind: KeyRun['kind'], expected: string[]): Promise<KeyRun> {
   await quiet(page);
   await page.evaluate(ARM(expected.slice(0, COMPARED_ROWS), expected.length));
-  await page.keyboard.press(key);
+  await page.keyboard.press(key, { delay: KEY_HOLD_MS });
   const armed = (await page.evaluate('window.__benchKey')) as Armed;
   return {
     kind,

@@ -12,24 +12,42 @@ import { readStore } from '../support/store';
 import { documentRecord, screenTitle } from './fees-support';
 
 const PATH = 'Document/fetchDocument';
+const GREEN = '#78B254';
 
-/** Each document row: its texts, and its icon's picture class and colour. */
+/** Each document row: its texts, its icon's picture class, and the colour its picture is drawn in. */
 async function rows(page: Page) {
   return visibleScreen(page)
     .locator('.document')
-    .evaluateAll((documents) =>
-      documents.map((document) => {
-        const icon = document.querySelector('.doc-icon') as HTMLElement;
-        const picture = [...icon.classList].find((name) => name.startsWith('file-')) ?? null;
-        const style = getComputedStyle(icon);
-        return {
-          text: (document as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
-          icon: picture,
-          colour: style.backgroundColor,
-          drawn: style.maskImage !== 'none',
-        };
-      }),
-    );
+    .evaluateAll(async (documents) => {
+      // The colour of the picture's most opaque pixel, as "#RRGGBB".
+      const colourOf = async (element: Element) => {
+        const address = /url\("(.*)"\)/.exec(getComputedStyle(element).backgroundImage)?.[1];
+        if (!address) return null;
+        const image = new Image();
+        image.src = address;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let best = 0;
+        for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > pixels[best + 3]) best = i - 3;
+        return `#${[0, 1, 2].map((c) => pixels[best + c].toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+      };
+      return Promise.all(
+        documents.map(async (document) => {
+          const icon = document.querySelector('.doc-icon') as HTMLElement;
+          return {
+            text: (document as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+            icon: [...icon.classList].find((name) => name.startsWith('file-')) ?? null,
+            colour: await colourOf(icon),
+            download: await colourOf(document.querySelector('.doc-download')!),
+          };
+        }),
+      );
+    });
 }
 
 const names = (page: Page) => visibleScreen(page).locator('.doc-name').allInnerTexts();
@@ -54,18 +72,16 @@ test.describe('documents', () => {
       { record: studentRecord({ StudentID: 'S-5012' }) },
     );
     await expect(screenTitle(page)).toHaveText('Documents');
-    const none = 'rgba(0, 0, 0, 0)';
     await expect
       .poll(() => rows(page))
       .toEqual([
-        { text: 'Report.PDF Portable Document Format (PDF) - 1.5 MB - Mon, June 3, 2019 Term report', icon: 'file-pdfFile', colour: 'rgb(255, 0, 0)', drawn: true },
-        { text: 'notes.final.docx Word File - Mon, June 3, 2019 Notes', icon: 'file-WordFile', colour: 'rgb(0, 0, 255)', drawn: true },
-        { text: 'README - 1023 Bytes - Mon, June 3, 2019 Read me first', icon: null, colour: none, drawn: false },
-        { text: 'marks.xlsx Excel File - 117.19 KB - Tue, June 4, 2019', icon: 'file-ExcelFile', colour: 'rgb(0, 128, 0)', drawn: true },
-        { text: 'lecture.mp4 Video File - 5 GB - Mon, June 3, 2019 Recorded lecture', icon: 'file-VideoFile', colour: 'rgb(255, 165, 0)', drawn: true },
-        { text: 'photo.png File - Mon, June 3, 2019 Class photo', icon: 'file-File', colour: 'rgb(128, 128, 128)', drawn: true },
+        { text: 'Report.PDF Portable Document Format (PDF) - 1.5 MB - Mon, June 3, 2019 Term report', icon: 'file-pdfFile', colour: '#FF0000', download: GREEN },
+        { text: 'notes.final.docx Word File - Mon, June 3, 2019 Notes', icon: 'file-WordFile', colour: '#0000FF', download: GREEN },
+        { text: 'README - 1023 Bytes - Mon, June 3, 2019 Read me first', icon: null, colour: null, download: GREEN },
+        { text: 'marks.xlsx Excel File - 117.19 KB - Tue, June 4, 2019', icon: 'file-ExcelFile', colour: '#008000', download: GREEN },
+        { text: 'lecture.mp4 Video File - 5 GB - Mon, June 3, 2019 Recorded lecture', icon: 'file-VideoFile', colour: '#FFA500', download: GREEN },
+        { text: 'photo.png File - Mon, June 3, 2019 Class photo', icon: 'file-File', colour: '#808080', download: GREEN },
       ]);
-    await expect(visibleScreen(page).locator('.doc-download').first()).toHaveCSS('background-color', 'rgb(120, 178, 84)');
     expect(api.requests(PATH).map((call) => call.rawBody)).toEqual(['{"StudentId":"S-5012"}']);
     expect(await readStore(page, 'page')).toBeUndefined();
     await expectLoading(page, 0);
@@ -192,7 +208,7 @@ test.describe('documents', () => {
     await page.keyboard.type('4999');
     await expectNames(page, ['Worksheet 4999.pdf']);
     await page.keyboard.press('Backspace');
-    await expectNames(page, ['Worksheet 0499.pdf', 'Worksheet 1499.pdf', 'Worksheet 2499.pdf', 'Worksheet 3499.pdf', 'Worksheet 4499.pdf', 'Worksheet 4990.pdf', 'Worksheet 4991.pdf', 'Worksheet 4992.pdf', 'Worksheet 4993.pdf', 'Worksheet 4994.pdf', 'Worksheet 4995.pdf', 'Worksheet 4996.pdf']);
+    await expectNames(page, ['Worksheet 0499.pdf', 'Worksheet 1499.pdf', 'Worksheet 2499.pdf', 'Worksheet 3499.pdf', 'Worksheet 4499.pdf', 'Worksheet 4990.pdf', 'Worksheet 4991.pdf', 'Worksheet 4992.pdf', 'Worksheet 4993.pdf', 'Worksheet 4994.pdf']);
     await visibleScreen(page).locator('ion-searchbar .searchbar-clear-button').click();
     await expect(visibleScreen(page).locator('.doc-name').first()).toHaveText('Worksheet 0001.pdf');
     expect(await visibleScreen(page).locator('.document').count()).toBeLessThan(50);

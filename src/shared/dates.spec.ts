@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 import { LONG_DATE, SHORT_DATE, currentWeek, formatDate } from './dates';
 
 describe('current week', () => {
@@ -32,5 +34,17 @@ describe('fixed English date patterns', () => {
     ['2020-06-05T08:00:00', SHORT_DATE, 'Fri, Jun 5, 2020'],
   ])('%s in "%s" is %s', (value, pattern, expected) => {
     expect(formatDate(value, pattern)).toBe(expected);
+  });
+});
+
+describe('the long pattern written out', () => {
+  it('reads as the general formatter would write it, on every day of three years and at the turn of a day', () => {
+    for (let day = new Date(2019, 0, 1); day.getFullYear() < 2022; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+      for (const [hour, minute] of [[0, 0], [23, 59]]) {
+        const moment = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
+        const text = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`;
+        expect(formatDate(text, LONG_DATE)).toBe(format(moment, LONG_DATE, { locale: enUS }));
+      }
+    }
   });
 });

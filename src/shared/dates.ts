@@ -10,13 +10,26 @@ export const LONG_DATE = 'EEE, MMMM d, y';
 /** "Mon, Jun 22, 2020": weekday, short month, day, year. */
 export const SHORT_DATE = 'EEE, MMM d, yyyy';
 
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/**
+ * Patterns written out by hand: long lists format one for every row they draw, and the general
+ * formatter's pattern parsing costs more than the text itself.
+ */
+const SPELT_OUT: Readonly<Record<string, (date: Date) => string>> = {
+  [LONG_DATE]: (date) => `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`,
+};
+
 /** A date text in a fixed English pattern, or null when it cannot be read. */
 export function formatDate(value: unknown, pattern: string): string | null {
   const date = readDate(value);
-  return date ? format(date, pattern, { locale: enUS }) : null;
+  if (!date) return null;
+  const spelt = SPELT_OUT[pattern];
+  return spelt ? spelt(date) : format(date, pattern, { locale: enUS });
 }
-
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 // The two forms that every date-range screen builds for its first frame, spelt out rather than
 // run through the general formatter, whose pattern parsing costs more than the texts themselves.

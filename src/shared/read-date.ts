@@ -11,9 +11,19 @@ export function readDate(value: unknown): Date | null {
   // Date-only texts, the commonest, skip the general parser.
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(trimmed);
   if (day) return localDay(Number(day[1]), Number(day[2]), Number(day[3]));
+  // So do local date-times to the second, which long lists read for every row.
+  const time = /^(\d{4})-(\d{2})-(\d{2})[T ]([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/.exec(trimmed);
+  if (time) return localTime(time.slice(1).map((part) => Number(part ?? 0)));
   if (!/^\d{4}-\d{2}-\d{2}/.test(trimmed)) return null;
   const date = parseISO(trimmed.replace(/^(\d{4}-\d{2}-\d{2}) (?=\d)/, '$1T'));
   return isValid(date) ? date : null;
+}
+
+/** A local date-time from year, month, day, hour, minute and second; null on a day that does not exist. */
+function localTime([year, month, day, hour, minute, second]: number[]): Date | null {
+  const date = localDay(year, month, day);
+  date?.setHours(hour, minute, second);
+  return date;
 }
 
 /** Midnight of a calendar day in local time, or null for a day that does not exist (31 April). */

@@ -1,11 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, signal } from '@angular/core';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { downloadOutline } from 'ionicons/icons';
 import { IN_APP_BROWSER, URL_OPENER } from '../../platform/ports';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { defineElements } from '../../shared/elements';
 import { RowBatches } from '../../shared/list-rows';
-import { defineMaskIcons } from '../../shared/mask-icon';
+import { defineImageIcons } from '../../shared/mask-icon';
 import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
 import {
   DocumentEntry,
@@ -21,7 +21,7 @@ import {
 import { FILE_ICONS } from './file-icons';
 
 defineElements(defineSearchbar);
-defineMaskIcons({ ...FILE_ICONS, 'mask-download': downloadOutline });
+defineImageIcons({ ...FILE_ICONS, 'doc-download-icon': { icon: downloadOutline, colour: '#78b254' } });
 
 export const NO_DOCUMENTS = 'No files shared yet.';
 
@@ -50,11 +50,22 @@ export class DocumentsPage extends RecordsScreen {
   private readonly opener = inject(URL_OPENER);
   private readonly browser = inject(IN_APP_BROWSER);
 
+  constructor() {
+    super();
+    // Listened to directly rather than through the template: a template listener checks the
+    // screen again after every character the field takes, and only pastes and cuts matter here.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const listener = (event: Event) => this.onInput(event);
+    afterNextRender(() => host.querySelector('ion-searchbar')?.addEventListener('ionInput', listener));
+    inject(DestroyRef).onDestroy(() => host.querySelector('ion-searchbar')?.removeEventListener('ionInput', listener));
+  }
+
   /** The latest answer's documents. */
   readonly documents = signal<readonly DocumentEntry[]>([]);
   /** The documents whose name matches the search, or all of them. */
   readonly shown = signal<readonly DocumentEntry[]>([]);
-  protected override readonly rows = new RowBatches(this.shown, 12, 40);
+  // A screenful of rows at first and after each key: the fewer rows a key redraws, the sooner it shows.
+  protected override readonly rows = new RowBatches(this.shown, 10, 40);
   private readonly views = new WeakMap<DocumentEntry, DocumentView>();
   protected readonly emptyText = NO_DOCUMENTS;
 
@@ -74,7 +85,7 @@ export class DocumentsPage extends RecordsScreen {
     this.search(searchText(event));
   }
 
-  protected onInput(event: Event): void {
+  private onInput(event: Event): void {
     const input = (event as CustomEvent<{ event?: Event }>).detail?.event;
     if (input instanceof InputEvent && KEYLESS_EDITS.test(input.inputType)) this.search(searchText(event));
   }

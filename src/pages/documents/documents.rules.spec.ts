@@ -48,10 +48,14 @@ describe('file types', () => {
     expect(['a.b.TXT', 'README', '.hidden', 'x.'].map(extensionOf)).toEqual(['txt', 'readme', 'hidden', '']);
   });
 
-  it('has a distinct picture for each icon kind', () => {
+  it('has a distinct picture for each icon kind, in the colour of its types', () => {
     const pictures = Object.values(FILE_ICONS);
     expect(pictures).toHaveLength(10);
-    expect(new Set(pictures).size).toBe(10);
+    expect(new Set(pictures.map((picture) => picture.icon)).size).toBe(10);
+    for (const name of ['a.xlsx', 'a.txt', 'a.docx', 'a.png', 'a.asp', 'a.webm', 'a.jpg', 'a.rar', 'a.pdf', 'a.pptx', 'a.mp3', 'a.mp4']) {
+      const type = fileType(name)!;
+      expect(FILE_ICONS[`file-${type.icon}`].colour).toBe(type.colour);
+    }
   });
 });
 
@@ -99,8 +103,8 @@ describe('meta line', () => {
   });
 
   it('draws no icon for an unknown type', () => {
-    expect(documentView({ UploadFileName: 'README' })).toMatchObject({ iconClass: '', colour: null });
-    expect(documentView({ UploadFileName: 'a.xlsx' })).toMatchObject({ iconClass: 'file-ExcelFile', colour: '#008000' });
+    expect(documentView({ UploadFileName: 'README' }).iconClass).toBe('');
+    expect(documentView({ UploadFileName: 'a.xlsx' }).iconClass).toBe('file-ExcelFile');
   });
 });
 

@@ -27,7 +27,7 @@ export interface FileType {
 }
 
 /** The whole table: other extensions (xls, doc, zip, jpeg, …) are unknown types. */
-const FILE_TYPES = new Map<string, FileType>([
+export const FILE_TYPES: ReadonlyMap<string, FileType> = new Map<string, FileType>([
   ['xlsx', { name: 'Excel File', icon: 'ExcelFile', colour: '#008000' }],
   ['txt', { name: 'Notepad File', icon: 'NotepadFile', colour: '#0000FF' }],
   ['docx', { name: 'Word File', icon: 'WordFile', colour: '#0000FF' }],
@@ -117,9 +117,8 @@ export function searchDocuments(entries: readonly DocumentEntry[], search: strin
 }
 
 export interface DocumentView {
+  /** The class that draws the type's icon in its colour; empty for an unknown type, which has none. */
   readonly iconClass: string;
-  /** The icon's colour; null for an unknown type, which has no icon. */
-  readonly colour: string | null;
   readonly name: string;
   readonly meta: string;
   readonly description: string;
@@ -129,7 +128,6 @@ export function documentView(record: WsRecord): DocumentView {
   const type = fileType(record['UploadFileName']);
   return {
     iconClass: type ? `file-${type.icon}` : '',
-    colour: type?.colour ?? null,
     name: text(record['UploadFileName']),
     meta: metaLine(record),
     description: text(record['Description']),

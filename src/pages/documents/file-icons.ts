@@ -1,7 +1,7 @@
-import { IconKind } from './documents.rules';
+import { FILE_TYPES, IconKind } from './documents.rules';
 
-// The app's own file-type pictograms, drawn as outlines on a 24-unit grid in one style. Drawn as
-// masks (see mask-icon.ts), so the element's colour is the icon's colour.
+// The app's own file-type pictograms, drawn as outlines on a 24-unit grid in one style, each in
+// the colour of its type.
 
 const PAGE = 'M6 2.5h8l4.5 4.5v14.5H6z M14 2.5V7h4.5';
 
@@ -25,7 +25,12 @@ function svg(path: string): string {
   );
 }
 
-/** Each icon kind's picture, as the data address the mask icons take, under the class `file-<kind>`. */
-export const FILE_ICONS: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(PICTURES).map(([kind, path]) => [`file-${kind}`, `data:image/svg+xml;utf8,${svg(path)}`]),
+const COLOURS = new Map([...FILE_TYPES.values()].map((type) => [type.icon, type.colour]));
+
+/** Each icon kind's picture in its colour, as the image icons take them, under the class `file-<kind>`. */
+export const FILE_ICONS: Readonly<Record<string, { icon: string; colour: string }>> = Object.fromEntries(
+  Object.entries(PICTURES).map(([kind, path]) => [
+    `file-${kind}`,
+    { icon: `data:image/svg+xml;utf8,${svg(path)}`, colour: COLOURS.get(kind as IconKind) ?? 'black' },
+  ]),
 );
