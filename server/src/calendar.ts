@@ -1,7 +1,8 @@
 // The demo data is written around the day it was seeded (the anchor). Whenever the local day has
 // moved on, every seeded date moves by the same number of days, so "today's lecture" stays today.
 // Fee accounts, results and shared documents move too, payments made on the demo payment page
-// among them, so an account keeps its shape: paid in the past, due in the future.
+// among them, so an account keeps its shape: paid in the past, due in the future. So do feedback
+// threads and comments, leaves and messages, those written since seeding included.
 
 import { daysBetween } from './dates';
 import type { Db } from './db';
@@ -40,6 +41,16 @@ export function alignCalendar(db: Db, today: string): number {
     ).run(modifier, modifier, modifier);
     db.prepare('UPDATE exams SET ExamDate = date(ExamDate, ?)').run(modifier);
     db.prepare("UPDATE documents SET ActualTime = strftime('%Y-%m-%dT%H:%M:%S', ActualTime, ?)").run(modifier);
+    db.prepare(
+      `UPDATE issues SET IssueDate = strftime('%Y-%m-%dT%H:%M:%S', IssueDate, ?),
+         LastModified = strftime('%Y-%m-%dT%H:%M:%S', LastModified, ?)`,
+    ).run(modifier, modifier);
+    db.prepare("UPDATE issue_comments SET CommentTime = strftime('%Y-%m-%dT%H:%M:%S', CommentTime, ?)").run(modifier);
+    db.prepare(
+      `UPDATE leaves SET LeaveStartDate = date(LeaveStartDate, ?), LeaveEndDate = date(LeaveEndDate, ?),
+         RequestedAt = strftime('%Y-%m-%dT%H:%M:%S', RequestedAt, ?)`,
+    ).run(modifier, modifier, modifier);
+    db.prepare("UPDATE messages SET SentAt = strftime('%Y-%m-%dT%H:%M:%S', SentAt, ?)").run(modifier);
     writeAnchor(db, today);
     return days;
   })();

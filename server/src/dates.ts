@@ -46,3 +46,9 @@ export function dayText(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
   return `${pad(d)} ${MONTHS[m - 1]} ${y}`;
 }
+
+/** The Monday that begins the ISO week (Monday to Sunday) of a day. */
+export function mondayOf(day: string): string {
+  const sinceMonday = (new Date(dayToUtc(day)).getUTCDay() + 6) % 7;
+  return addDays(day, -sinceMonday);
+}

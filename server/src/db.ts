@@ -176,6 +176,60 @@ const MIGRATIONS: string[] = [
     ActualTime TEXT NOT NULL
   );
   `,
+  // Feedback threads and their comments, leave requests, and the messages sent to the app.
+  `
+  -- 0: the branch takes leave requests from the app.
+  ALTER TABLE branches ADD COLUMN LeaveApplication INTEGER NOT NULL DEFAULT 0 CHECK (LeaveApplication IN (0, 1));
+  -- A thread raised by one of a student's accounts (IssueOpener is its role). The institute picks
+  -- a thread up before anyone may comment on it.
+  CREATE TABLE issues (
+    IssueID INTEGER PRIMARY KEY,
+    StudentID INTEGER NOT NULL REFERENCES students,
+    IssueOpener TEXT NOT NULL,
+    IssueCategory TEXT NOT NULL CHECK (IssueCategory IN ('Feedback', 'Complaint', 'Suggestion', 'Compliment')),
+    IssueTitle TEXT NOT NULL,
+    IssueDescription TEXT NOT NULL,
+    IssueStatus TEXT NOT NULL CHECK (IssueStatus IN ('Open', 'Closed')),
+    PickedUp INTEGER NOT NULL DEFAULT 0 CHECK (PickedUp IN (0, 1)),
+    IssueDate TEXT NOT NULL,
+    LastModified TEXT NOT NULL
+  );
+  CREATE INDEX issues_by_student ON issues (StudentID, IssueDate);
+  -- The author is kept as written then ("Office", "Suresh Deshmukh (Father)").
+  CREATE TABLE issue_comments (
+    CommentID INTEGER PRIMARY KEY,
+    IssueID INTEGER NOT NULL REFERENCES issues,
+    Author TEXT NOT NULL,
+    IssueComment TEXT NOT NULL,
+    CommentTime TEXT NOT NULL
+  );
+  CREATE INDEX issue_comments_by_issue ON issue_comments (IssueID, CommentTime);
+  CREATE TABLE leaves (
+    LeaveID INTEGER PRIMARY KEY,
+    StudentID INTEGER NOT NULL REFERENCES students,
+    BranchID INTEGER NOT NULL REFERENCES branches,
+    LeaveOpener TEXT NOT NULL,
+    LeaveStartDate TEXT NOT NULL,
+    LeaveEndDate TEXT NOT NULL CHECK (LeaveEndDate >= LeaveStartDate),
+    LeaveReason TEXT NOT NULL,
+    RequestedAt TEXT NOT NULL
+  );
+  CREATE INDEX leaves_by_student ON leaves (StudentID, LeaveStartDate);
+  -- Noti_Description is an HTML fragment, its line breaks written <br>.
+  CREATE TABLE messages (
+    MessageID INTEGER PRIMARY KEY,
+    Noti_Heading TEXT NOT NULL,
+    Noti_Description TEXT NOT NULL,
+    SentAt TEXT NOT NULL
+  );
+  -- A message goes to one or more accounts, named by student and role.
+  CREATE TABLE message_recipients (
+    MessageID INTEGER NOT NULL REFERENCES messages,
+    StudentID INTEGER NOT NULL REFERENCES students,
+    Role TEXT NOT NULL,
+    PRIMARY KEY (StudentID, Role, MessageID)
+  );
+  `,
 ];
 
 /** The newest schema version. */

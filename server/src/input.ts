@@ -37,6 +37,28 @@ export function text(body: Body, key: string, options: { allowEmpty?: boolean } 
   return value;
 }
 
+/**
+ * A text someone typed into a form, e.g. a comment: it must hold more than white space and is
+ * kept as sent. `blank` is the message for one left out or blank, which the app shows its user.
+ */
+export function words(body: Body, key: string, blank = `${key} is required.`): string {
+  const value = body[key];
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
+    throw new BadRequest(blank);
+  }
+  if (typeof value !== 'string') throw new BadRequest(`${key} must be text.`);
+  return value;
+}
+
+/** A text that must be one of `choices`, written exactly so. */
+export function oneOf<T extends string>(body: Body, key: string, choices: readonly T[]): T {
+  const value = text(body, key);
+  if (!(choices as readonly string[]).includes(value)) {
+    throw new BadRequest(`${key} must be one of ${choices.join(', ')}.`);
+  }
+  return value as T;
+}
+
 /** A number, sent as a JSON number. */
 export function number(body: Body, key: string): number {
   const value = present(body, key);

@@ -1,10 +1,12 @@
 // The demo institute: one branch, two standards, a student with a parent login, a second student
 // whose admission has expired, the side menu, and the calendar of timetable.ts around today;
-// demo-records.ts adds the fee accounts, test results and shared documents.
+// demo-records.ts adds the fee accounts, test results and shared documents, demo-correspondence.ts
+// the feedback threads, leaves and messages.
 
 import { alignCalendar, readAnchor, writeAnchor } from './calendar';
 import { addDays } from './dates';
 import { insertAll, type Db } from './db';
+import { hasCorrespondence, insertCorrespondence } from './demo-correspondence';
 import { hasRecords, insertRecords } from './demo-records';
 import { hashPassword } from './passwords';
 import { attendance, DEMO_BRANCH, DEMO_STANDARD, DEMO_STUDENT, lectures, punches, SUBJECTS } from './timetable';
@@ -148,19 +150,22 @@ export async function seed(db: Db, today: string): Promise<void> {
     insertAll(db, 'attendance', attendance(calendar));
     insertAll(db, 'punches', punches(today));
     insertRecords(db, today);
+    insertCorrespondence(db, today);
     writeAnchor(db, today);
   })();
 }
 
 /**
  * What every start does: seed a new database, or bring an existing one's dates up to today. A
- * database seeded before there were fee accounts, results and documents gets them now, dated
- * around today like the calendar it has just been moved to.
+ * database seeded before there were fee accounts, results and documents, or before there were
+ * feedback threads, leaves and messages, gets them now, dated around today like the calendar it
+ * has just been moved to.
  */
 export async function prepareDemoData(db: Db, today: string): Promise<void> {
   if (!isSeeded(db)) return seed(db, today);
   alignCalendar(db, today);
   db.transaction(() => {
     if (!hasRecords(db)) insertRecords(db, today);
+    if (!hasCorrespondence(db)) insertCorrespondence(db, today);
   })();
 }

@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { alignCalendar } from '../src/calendar';
-import { addDays, daysBetween } from '../src/dates';
+import { addDays, daysBetween, mondayOf } from '../src/dates';
 import { migrate, openDatabase, SCHEMA_VERSION, type Db } from '../src/db';
 import { hashPassword } from '../src/passwords';
 import { seed } from '../src/seed';
-import { atLocal, startServiceOn, tempDir, TODAY } from './helpers';
+import { atLocal, MONDAY, startServiceOn, SUNDAY, tempDir, TODAY } from './helpers';
 
 const dir = tempDir();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -22,6 +22,13 @@ describe('alignCalendar', () => {
     ['payments', 'ChequeBouncedDate'],
     ['exams', 'ExamDate'],
     ['documents', 'ActualTime'],
+    ['issues', 'IssueDate'],
+    ['issues', 'LastModified'],
+    ['issue_comments', 'CommentTime'],
+    ['leaves', 'LeaveStartDate'],
+    ['leaves', 'LeaveEndDate'],
+    ['leaves', 'RequestedAt'],
+    ['messages', 'SentAt'],
   ];
   let db: Db;
   let before: Map<string, (string | null)[]>;
@@ -113,4 +120,119 @@ describe('a database of the first schema version', () => {
     await again.close();
     expect(count()).toEqual(before);
   });
+});
+
+describe('a database of the second schema version', () => {
+  const ANCHOR = addDays(TODAY, -10);
+  const file = join(dir, 'second.sqlite');
+  const counts = () => {
+    const db = new Database(file);
+    try {
+      return db
+        .prepare(
+          `SELECT (SELECT count(*) FROM issues) AS issues, (SELECT count(*) FROM issue_comments) AS comments,
+             (SELECT count(*) FROM leaves) AS leaves, (SELECT count(*) FROM messages) AS messages,
+             (SELECT count(*) FROM payments) AS payments`,
+        )
+        .get();
+    } finally {
+      db.close();
+    }
+  };
+
+  beforeAll(async () => {
+    // What the service of the second version seeded, in brief: the institute with its fee
+    // records (marked by the institute row and a payment), Riya's and Kabir's accounts.
+    const db = new Database(file);
+    migrate(db, 2);
+    const hash = await hashPassword('parent123');
+    db.exec(`
+      INSERT INTO meta VALUES ('calendar_anchor', '${ANCHOR}');
+      INSERT INTO institute VALUES (1, 'Tarnell Demo Institute', 0, 1);
+      INSERT INTO branches VALUES (1, 'Kothrud Branch');
+      INSERT INTO standards VALUES (1, 'XII Science'), (2, 'XI Science');
+      INSERT INTO students (StudentID, StudentFName, StudentLName, FatherFName, FatherLName)
+        VALUES (1, 'Riya', 'Deshmukh', 'Suresh', 'Deshmukh'), (2, 'Kabir', 'Mehta', 'Rohan', 'Mehta');
+      INSERT INTO admissions (AdmissionFeesDetailID, StudentID, StandardId, BranchID, ExpiryTime)
+        VALUES (101, 1, 1, 1, '${addDays(ANCHOR, 180)}T23:59:59'), (102, 2, 2, 1, '${addDays(ANCHOR, -20)}T23:59:59');
+      INSERT INTO instalments (InstalmentID, AdmissionFeesDetailID, Amount, PaymentDate) VALUES (1, 101, 20000, '${ANCHOR}');
+      INSERT INTO payments (FeesID, AdmissionFeesDetailID, InstalmentID, ReceiptNo, Amount, PaidDate, PaymentModeName)
+        VALUES (5001, 101, 1, 'R-5001', 20000, '${ANCHOR}', 'Cash');
+    `);
+    db.prepare(
+      "INSERT INTO accounts (UserName, PasswordHash, Role, StudentID, AdmissionFeesDetailID) VALUES ('parent', ?, 'Father', 1, 101), ('student', ?, 'Student', 1, 101)",
+    ).run(hash, hash);
+    db.close();
+  });
+
+  it('is brought to the newest schema and gets the threads, leaves and messages, dated around today', async () => {
+    const service = await startServiceOn(file, { now: () => atLocal(TODAY) });
+    try {
+      expect(service.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+      expect(service.query('SELECT BranchID, LeaveApplication FROM branches')).toEqual([
+        { BranchID: 1, LeaveApplication: 0 },
+      ]);
+      expect(service.query('SELECT PaidDate FROM payments')).toEqual([{ PaidDate: TODAY }]);
+
+      const threads = await service.post('Feedback/fetchFeedback', { StudentId: 1 });
+      expect(threads.Data.map((t) => t.IssueID)).toEqual([5, 4, 3, 2, 1]);
+      expect(threads.Data[0].IssueDate).toBe(`${addDays(TODAY, -1)}T17:20:00`);
+      expect((await service.post('Feedback/fetchFeedbackDetail', { IssueID: '4' })).Data[1].commentuser).toBe(
+        'Suresh Deshmukh (Father)',
+      );
+      expect((await service.post('Leaves/fetchLeaves', { StudentId: 1 })).Data[0].LeaveStartDate).toBe(
+        addDays(TODAY, 20),
+      );
+      const week = { StudentID: 1, FromDate: MONDAY, ToDate: SUNDAY, userrole: 'Father', LoginRole: 'Father' };
+      expect((await service.post('fcm/getMessage', week)).Data.map((m) => m.Noti_Date)).toEqual([
+        '23 Dec 2026',
+        '21 Dec 2026',
+      ]);
+      const leave = {
+        StudentID: 1,
+        BranchID: 1,
+        LeaveOpener: 'Father',
+        LeaveStartDate: TODAY,
+        LeaveEndDate: TODAY,
+        LeaveReason: 'Sick.',
+        ActualTime: TODAY,
+      };
+      expect((await service.post('Leaves/addLeave', leave)).Code).toBe(1);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('gets them once only, and keeps what was added since', async () => {
+    const before = counts();
+    expect(before).toEqual({ issues: 6, comments: 7, leaves: 5, messages: 8, payments: 1 });
+    const again = await startServiceOn(file, { now: () => atLocal(addDays(TODAY, 1)) });
+    await again.close();
+    expect(counts()).toEqual(before);
+  });
+});
+
+describe('the messages seeded on any day of the week', () => {
+  it.each([0, 1, 2, 3, 4, 5, 6])(
+    'fall in its ISO week and the one before, none after the day (seeded %i days after a Monday)',
+    async (days) => {
+      const day = addDays(MONDAY, days);
+      const db = openDatabase(join(dir, `week-${days}.sqlite`));
+      try {
+        await seed(db, day);
+        const sent = (
+          db
+            .prepare('SELECT SentAt FROM messages m JOIN message_recipients r USING (MessageID) WHERE r.StudentID = 1')
+            .all() as { SentAt: string }[]
+        ).map((m) => m.SentAt.slice(0, 10));
+        const monday = mondayOf(day);
+        expect(sent.every((d) => d <= day)).toBe(true);
+        expect(sent.filter((d) => d >= monday)).toContain(day);
+        expect(sent).toContain(addDays(monday, -7));
+        expect(sent).toContain(addDays(monday, -1));
+      } finally {
+        db.close();
+      }
+    },
+  );
 });

@@ -3,6 +3,8 @@ import { admission } from './admission';
 import { attendance } from './attendance';
 import { document } from './document';
 import { fcm } from './fcm';
+import { feedback } from './feedback';
+import { leaves } from './leaves';
 import { login } from './login';
 import { performance } from './performance';
 import { schedule } from './schedule';
@@ -18,4 +20,6 @@ export const CONTROLLERS: Record<string, Controller> = {
   Admission: admission,
   Performance: performance,
   Document: document,
+  Feedback: feedback,
+  Leaves: leaves,
 };

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, mondayOf } from '../src/dates';
+import { MONDAY, startService, SUNDAY, TODAY, type Service } from './helpers';
+
+let service: Service;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+const LAST_MONDAY = addDays(MONDAY, -7);
+const LAST_SUNDAY = addDays(MONDAY, -1);
+
+const messages = (FromDate: string, ToDate: string, role = 'Student', StudentID: unknown = 1) =>
+  service.post('fcm/getMessage', { StudentID, FromDate, ToDate, userrole: role, LoginRole: role });
+const headings = async (...args: Parameters<typeof messages>) =>
+  (await messages(...args)).Data.map((m) => m.Noti_Heading);
+
+describe('fcm/getMessage', () => {
+  it("answers this week's messages newest first, with the day and time written out", async () => {
+    const answer = await messages(MONDAY, SUNDAY);
+    expect(answer.Code).toBe(1);
+    expect(answer.Data).toEqual([
+      {
+        Noti_Heading: 'Lectures move on Friday',
+        Noti_Description: expect.stringContaining('same times.<br>The plan'),
+        Noti_Date: '23 Dec 2026',
+        Noti_Time: '09:30 AM',
+      },
+      {
+        Noti_Heading: 'Parent-teacher meeting',
+        Noti_Description: expect.stringContaining('<a href="https://maps.example.com/kothrud-branch">'),
+        Noti_Date: '21 Dec 2026',
+        Noti_Time: '08:30 AM',
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'last week, as the student',
+      LAST_MONDAY,
+      LAST_SUNDAY,
+      'Student',
+      ['Study material\nChemistry, chapter 6', 'Quiz night on Saturday', 'Unit Test 4 timetable'],
+    ],
+    [
+      'last week, as the father',
+      LAST_MONDAY,
+      LAST_SUNDAY,
+      'Father',
+      ['Quiz night on Saturday', 'Fee instalment reminder', 'Unit Test 4 timetable'],
+    ],
+    ['the first day of the range', LAST_MONDAY, LAST_MONDAY, 'Student', ['Unit Test 4 timetable']],
+    ['the last day of the range', LAST_SUNDAY, LAST_SUNDAY, 'Student', ['Study material\nChemistry, chapter 6']],
+    ['the days between', addDays(LAST_MONDAY, 1), addDays(LAST_SUNDAY, -1), 'Student', ['Quiz night on Saturday']],
+    ['a range ending before it starts', SUNDAY, MONDAY, 'Student', []],
+    ['a role without an account', LAST_MONDAY, SUNDAY, 'Mother', []],
+  ])('answers %s', async (_case, from, to, role, expected) => {
+    expect(await headings(from, to, role)).toEqual(expected);
+  });
+
+  it('answers only the messages of the student asked for', async () => {
+    expect(await headings(MONDAY, SUNDAY, 'Student', '2')).toEqual(['Admission renewal']);
+    expect(await headings(MONDAY, SUNDAY, 'Father', 2)).toEqual([]);
+  });
+
+  it('sends the HTML as the office wrote it, line breaks as <br>', async () => {
+    const { Data } = await messages(LAST_MONDAY, SUNDAY, 'Father');
+    for (const message of Data) expect(message.Noti_Description).not.toMatch(/\n/);
+    const quiz = Data.find((m) => m.Noti_Heading === 'Quiz night on Saturday')!.Noti_Description;
+    expect(quiz).toContain('<script>window.__demoScriptRan = true;');
+    expect(quiz).toContain('<img src="x" onerror="window.__demoScriptRan = true">');
+  });
+
+  it('refuses a request that names two roles', async () => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/fcm/getMessage',
+      payload: { StudentID: 1, FromDate: MONDAY, ToDate: SUNDAY, userrole: 'Student', LoginRole: 'Father' },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ Data: [], Message: 'userrole and LoginRole must name the same role.', Code: 0 });
+  });
+});
+
+describe("the two weeks' messages", () => {
+  it.each([
+    ['an https address', /https:\/\/www\.tarnell/],
+    ['an http address', /http:\/\/receipts\./],
+    ['an ftp address', /ftp:\/\/files\./],
+    ['a www address before a full stop', /www\.\S+\/notes\.<br>/],
+    ['a www address in brackets', /\(www\.\S+\)/],
+    ['a www address right before <br>', /www\.\S+\/ptm<br>/],
+    ['an e-mail address', /\b[a-z]+@tarnell\.example\.com\b/],
+    ['a link', /<a href="https:\/\/[^"]+">[^<]+<\/a>/],
+  ])('hold %s', async (_case, pattern) => {
+    const both = [
+      ...(await messages(LAST_MONDAY, SUNDAY, 'Student')).Data,
+      ...(await messages(LAST_MONDAY, SUNDAY, 'Father')).Data,
+    ];
+    expect(both.some((m) => pattern.test(m.Noti_Description as string))).toBe(true);
+  });
+});
+
+describe('mondayOf', () => {
+  it.each([
+    [TODAY, MONDAY],
+    [MONDAY, MONDAY],
+    [SUNDAY, MONDAY],
+    ['2027-01-03', '2026-12-28'],
+    ['2028-03-01', '2028-02-28'],
+  ])('begins the ISO week of %s on %s', (day, monday) => {
+    expect(mondayOf(day)).toBe(monday);
+  });
+});
