@@ -58,6 +58,20 @@ export const SCREENS: readonly ScreenEntry[] = [
     load: () => import('../pages/performance-detail/performance-detail.page').then((m) => m.PerformanceDetailPage),
   },
   { id: 'DocumentsPage', segment: 'documents', load: () => import('../pages/documents/documents.page').then((m) => m.DocumentsPage) },
+  { id: 'FeedbackPage', segment: 'feedback', load: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage) },
+  {
+    id: 'FeedbackFormPage',
+    segment: 'feedback-form',
+    load: () => import('../pages/feedback-form/feedback-form.page').then((m) => m.FeedbackFormPage),
+  },
+  {
+    id: 'FeedbackDetailsPage',
+    segment: 'feedback-details',
+    load: () => import('../pages/feedback-details/feedback-details.page').then((m) => m.FeedbackDetailsPage),
+  },
+  { id: 'LeavePage', segment: 'leave', load: () => import('../pages/leave/leave.page').then((m) => m.LeavePage) },
+  { id: 'AddLeavePage', segment: 'add-leave', load: () => import('../pages/add-leave/add-leave.page').then((m) => m.AddLeavePage) },
+  { id: 'MessagesPage', segment: 'messages', load: () => import('../pages/messages/messages.page').then((m) => m.MessagesPage) },
 ];
 
 const BY_ID = new Map(SCREENS.map((screen) => [screen.id, screen]));

@@ -60,6 +60,9 @@ export abstract class RecordsScreen implements OnInit {
   protected readonly pageHint?: string;
   /** The list drawn a batch at a time, on screens whose lists can be long. */
   protected readonly rows?: { more(): void };
+  /** Whether the screen loads again each time it becomes active on returning from a screen above it. */
+  protected readonly reloadsOnReturn: boolean = false;
+  private shownBefore = false;
 
   static startOpeningLoad(this: RecordsScreenClass, injector: Injector, params: ScreenParams): OpeningLoad<RecordsAnswer> {
     const request = this.recordsRequest;
@@ -80,7 +83,12 @@ export abstract class RecordsScreen implements OnInit {
     void this.showAnswer(this.openingLoad()?.result ?? this.request());
   }
 
+  ionViewWillEnter(): void {
+    if (this.shownBefore && this.reloadsOnReturn) void this.load();
+  }
+
   ionViewDidEnter(): void {
+    this.shownBefore = true;
     if (this.pageHint) void this.store.set('page', this.pageHint);
     if (!this.refresherShown()) whenIdle(() => this.refresherShown.set(true), REFRESHER_WAIT_MS);
   }

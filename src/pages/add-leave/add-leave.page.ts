@@ -1,0 +1,93 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { NavigationService } from '../../app/navigation.service';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
+import { FAILURE_TOAST, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { messageOr } from '../../shared/answers';
+import { DateFieldComponent } from '../../shared/date-field/date-field.component';
+import { defineElements } from '../../shared/elements';
+import { isOne } from '../../shared/loose';
+import { signedInRecord } from '../../shared/signed-in';
+import { TextField, stopSubmission } from '../../shared/text-field';
+import { TypedCharacterFilter } from '../../shared/typed-character-filter';
+import { LEAVE_ADDED, addLeaveBody, pickerBounds } from './add-leave.rules';
+
+defineElements(
+  defineHeader,
+  defineToolbar,
+  defineButtons,
+  defineBackButton,
+  defineTitle,
+  defineContent,
+  defineList,
+  defineItem,
+  defineTextarea,
+  defineCheckbox,
+  defineButton,
+);
+
+/** A parent's request for a leave of the student, after confirming the branch's terms. */
+@Component({
+  selector: 'app-add-leave',
+  imports: [DateFieldComponent, TypedCharacterFilter],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './add-leave.page.html',
+  styleUrl: './add-leave.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddLeavePage {
+  static readonly pageId = 'AddLeavePage';
+  private readonly api = inject(TarnellServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(NavigationService);
+
+  protected readonly fromDate = new TextField();
+  protected readonly toDate = new TextField();
+  protected readonly note = new TextField();
+  /** The terms are confirmed: the "Add Leave" button shows. */
+  readonly check = signal(false);
+  protected readonly submitAttempt = signal(false);
+  protected readonly bounds = pickerBounds(new Date());
+
+  showbutton(): void {
+    this.check.update((checked) => !checked);
+  }
+
+  protected pickedDay(field: TextField, day: string): void {
+    field.value.set(day);
+    field.edited.set(true);
+  }
+
+  protected submit(event: Event): void {
+    stopSubmission(event);
+    void this.addLeave();
+  }
+
+  async addLeave(): Promise<void> {
+    const user = signedInRecord(await this.store.get('userData'));
+    this.submitAttempt.set(true);
+    if (this.fromDate.empty() || this.toDate.empty() || this.note.empty()) return;
+    const fields = { fromDate: this.fromDate.value(), toDate: this.toDate.value(), note: this.note.value() };
+    try {
+      const envelope = await this.api.addLeave(addLeaveBody(user, fields, new Date()));
+      void this.presentToast(isOne(envelope?.Code) ? LEAVE_ADDED : messageOr(envelope, FAILURE_TOAST));
+    } catch {
+      // The API client has told the user; the form closes all the same.
+    }
+    await this.navigation.pop();
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.api.presentToast(message);
+  }
+}

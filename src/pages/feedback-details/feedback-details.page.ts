@@ -1,0 +1,112 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import { OpeningLoad, ScreenParams, openingLoad } from '../../app/opening-load';
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
+import { PostOptions, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { Toasts } from '../../providers/tarnell-service/toasts';
+import { recordsOf, text } from '../../shared/answers';
+import { defineElements } from '../../shared/elements';
+import '../../shared/list-screen-elements';
+import { TypedCharacterFilter } from '../../shared/typed-character-filter';
+import { commentBody, commentView, confirmationOf, isAnswerable, threadBody } from './feedback-details.rules';
+
+defineElements(defineFooter, defineTextarea, defineButton, defineIcon);
+addIcons({ send });
+
+export const COMMENT_TOAST_MS = 3000;
+export const SCROLL_MS = 300;
+
+/** Asks for a thread; null when the request fails or the answer holds no list. */
+async function loadThread(api: TarnellServiceProvider, issueId: unknown, options?: PostOptions): Promise<WsRecord[] | null> {
+  return recordsOf(await api.getFeedbackDetails(threadBody(issueId), options).catch(() => null));
+}
+
+interface Scrollable {
+  scrollToBottom(ms: number): Promise<void>;
+}
+
+/** One feedback thread: its title and description, and once taken up, its comments and a field to add one. */
+@Component({
+  selector: 'app-feedback-details',
+  imports: [TypedCharacterFilter],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './feedback-details.page.html',
+  styleUrl: './feedback-details.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FeedbackDetailsPage implements OnInit {
+  static readonly pageId = 'FeedbackDetailsPage';
+  /** The thread's identifier, as the list had it. */
+  readonly data = input<unknown>();
+  readonly openingLoad = input<OpeningLoad<WsRecord[] | null>>();
+
+  private readonly api = inject(TarnellServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly toasts = inject(Toasts);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly feedbackDetail = signal<readonly WsRecord[]>([]);
+  readonly Title = signal('');
+  readonly desp = signal('');
+  readonly IssueNotPickedUp = signal<unknown>(undefined);
+  /** The comment field's text; undefined until it has held anything. */
+  readonly comment = signal<string | undefined>(undefined);
+  protected readonly answerable = computed(() => isAnswerable(this.IssueNotPickedUp()));
+  protected readonly comments = computed(() => this.feedbackDetail().map(commentView));
+
+  static startOpeningLoad(injector: Injector, params: ScreenParams): OpeningLoad<WsRecord[] | null> {
+    const api = injector.get(TarnellServiceProvider);
+    return openingLoad((options) => loadThread(api, params['data'], options));
+  }
+
+  ngOnInit(): void {
+    void this.show(this.openingLoad()?.result ?? loadThread(this.api, this.data()));
+  }
+
+  /** Before each showing, the newest comments come into view. */
+  ionViewWillEnter(): void {
+    const content = this.host.nativeElement.querySelector('ion-content') as unknown as Scrollable | null;
+    void content?.scrollToBottom(SCROLL_MS);
+  }
+
+  getFeedbackDetailData(): Promise<void> {
+    return this.show(loadThread(this.api, this.data()));
+  }
+
+  private async show(answer: Promise<WsRecord[] | null>): Promise<void> {
+    const records = await answer;
+    // An answer without records, or a failed request, changes nothing.
+    if (!records || records.length === 0) return;
+    this.feedbackDetail.set(records);
+    this.Title.set(text(records[0]['IssueTitle']));
+    this.desp.set(text(records[0]['IssueDescription']));
+    this.IssueNotPickedUp.set(records[0]['IssueNotPickedUp']);
+  }
+
+  protected typed(event: Event): void {
+    this.comment.set((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  async sendComment(): Promise<void> {
+    const role = await this.store.get('parent2');
+    const envelope = await this.api.addFeedbackComment(commentBody(this.data(), this.comment(), role)).catch(() => null);
+    const records = recordsOf(envelope);
+    // Without a record nothing is shown and the field keeps its text.
+    if (!records || records.length === 0) return;
+    void this.confirm(confirmationOf(records));
+    void this.getFeedbackDetailData();
+    // One blank rather than nothing, so the field no longer shows its placeholder.
+    this.comment.set(' ');
+  }
+
+  private async confirm(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: COMMENT_TOAST_MS, position: 'top', cssClass: 'comment-toast' });
+    await toast.present();
+  }
+}

@@ -1,0 +1,91 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { NavigationService } from '../../app/navigation.service';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
+import { FAILURE_TOAST, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { messageOr, recordsOf } from '../../shared/answers';
+import { defineElements } from '../../shared/elements';
+import { signedInRecord } from '../../shared/signed-in';
+import { TextField, stopSubmission } from '../../shared/text-field';
+import { TypedCharacterFilter } from '../../shared/typed-character-filter';
+import { FEEDBACK_TYPES, feedbackFormBody } from './feedback-form.rules';
+
+defineElements(
+  defineHeader,
+  defineToolbar,
+  defineButtons,
+  defineBackButton,
+  defineTitle,
+  defineContent,
+  defineList,
+  defineItem,
+  defineInput,
+  defineTextarea,
+  defineSelect,
+  defineSelectOption,
+  defineButton,
+);
+
+/** Raises a new feedback thread, then closes. */
+@Component({
+  selector: 'app-feedback-form',
+  imports: [TypedCharacterFilter],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './feedback-form.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FeedbackFormPage {
+  static readonly pageId = 'FeedbackFormPage';
+  private readonly api = inject(TarnellServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(NavigationService);
+
+  protected readonly types = FEEDBACK_TYPES;
+  protected readonly type = new TextField();
+  protected readonly title = new TextField();
+  protected readonly desc = new TextField();
+  protected readonly submitAttempt = signal(false);
+
+  protected submit(event: Event): void {
+    stopSubmission(event);
+    void this.postFeedback();
+  }
+
+  async postFeedback(): Promise<void> {
+    const user = signedInRecord(await this.store.get('userData'));
+    this.submitAttempt.set(true);
+    if (this.type.empty() || this.title.empty() || this.desc.empty()) return;
+    const fields = { type: this.type.value(), title: this.title.value(), desc: this.desc.value() };
+    let envelope;
+    try {
+      envelope = await this.api.addFeedback(feedbackFormBody(user, fields, new Date()));
+    } catch {
+      // The API client has told the user; the form closes all the same.
+      await this.close();
+      return;
+    }
+    const records = recordsOf(envelope);
+    if (!records || records.length === 0) void this.presentToast(messageOr(envelope, FAILURE_TOAST));
+    await this.close();
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.api.presentToast(message);
+  }
+
+  private close(): Promise<void> {
+    return this.navigation.pop();
+  }
+}

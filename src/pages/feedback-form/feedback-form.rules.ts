@@ -1,0 +1,24 @@
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { toWireDate } from '../../shared/dates';
+
+/** The kinds of thread, in the order offered. */
+export const FEEDBACK_TYPES = ['Feedback', 'Complaint', 'Suggestion', 'Compliment'] as const;
+
+export interface FeedbackFields {
+  readonly type: string;
+  readonly title: string;
+  readonly desc: string;
+}
+
+/** A new thread, always open, dated the device's own day; texts go as typed. */
+export function feedbackFormBody(user: WsRecord, fields: FeedbackFields, now: Date) {
+  return {
+    StudentID: user['StudentID'] ?? null,
+    ActualTimevalue: toWireDate(now),
+    IssueStatus: 'Open',
+    Parent: user['Parent'] ?? null,
+    IssueCategory2: fields.type,
+    issue_title2: fields.title,
+    issue_description2: fields.desc,
+  };
+}

@@ -1,0 +1,63 @@
+import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { isBlank, text } from '../../shared/answers';
+import { formatDate } from '../../shared/dates';
+import { isZero } from '../../shared/loose';
+
+/** "June 3, 2020". */
+export const FEEDBACK_DATE = 'MMMM d, y';
+
+export function feedbackBody(studentId: unknown) {
+  return { StudentId: studentId ?? null };
+}
+
+/** The persons a thread names, in this order, each chosen by its opener flag being 0. */
+const OPENERS = [
+  { flag: 'IssueOpenerFather', first: 'FatherFName', last: 'FatherLName' },
+  { flag: 'IssueOpenerGuard', first: 'OthrGuardianFName', last: 'OthrGuardianLName' },
+  { flag: 'IssueOpenerMother', first: 'MotherFName', last: 'MotherLName' },
+  { flag: 'IssueOpenerStudent', first: 'StudentFName', last: 'StudentLName' },
+] as const;
+
+/** "Meera Rao Asha Rao": the first and last names of each person whose flag is 0, blanks between. */
+export function assignee(record: WsRecord): string {
+  return OPENERS.filter(({ flag }) => isZero(record[flag]))
+    .map(({ first, last }) => `${text(record[first])} ${text(record[last])}`)
+    .join(' ');
+}
+
+/** Open threads get the dark blue badge, every other status the green one. */
+export function isOpenStatus(status: unknown): boolean {
+  return typeof status === 'string' && status.toLowerCase() === 'open';
+}
+
+export function feedbackDate(value: unknown): string {
+  if (isBlank(value)) return '-';
+  return formatDate(value, FEEDBACK_DATE) ?? text(value);
+}
+
+export interface FeedbackCard {
+  readonly id: unknown;
+  readonly title: string;
+  /** The status as received; empty for a thread without one, which then shows no badge. */
+  readonly status: string;
+  readonly open: boolean;
+  readonly assignee: string;
+  readonly number: string;
+  readonly category: string;
+  readonly created: string;
+  readonly updated: string;
+}
+
+export function feedbackCard(record: WsRecord): FeedbackCard {
+  return {
+    id: record['IssueID'],
+    title: text(record['IssueTitle']),
+    status: text(record['IssueStatus']),
+    open: isOpenStatus(record['IssueStatus']),
+    assignee: assignee(record),
+    number: `# ${text(record['IssueID'])}`,
+    category: text(record['IssueCategory']),
+    created: feedbackDate(record['IssueDate']),
+    updated: feedbackDate(record['LastModified']),
+  };
+}
