@@ -17,6 +17,9 @@ export const SECTION_SCREEN = {
   Admissions: 'AdmissionPage',
   Performance: 'PerformancePage',
   Documents: 'DocumentsPage',
+  Feedback: 'FeedbackPage',
+  Leaves: 'LeavePage',
+  Messages: 'MessagesPage',
 } as const;
 export type Section = keyof typeof SECTION_SCREEN;
 

@@ -12,6 +12,10 @@ export interface DemoService {
   /** The service's root address, ending in "/": the app at "/", the web service under "api/". */
   readonly url: string;
   readonly origin: string;
+  /** The folder of its database, for the demo's office command. */
+  readonly dataDir: string;
+  /** The time zone it runs in, if it was given one. */
+  readonly timeZone?: string;
   stop(): Promise<void>;
 }
 
@@ -69,7 +73,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
         reject(new Error(`The demo service ended with code ${code} before listening:\n${output}`));
       });
     });
-    return { url, origin: new URL(url).origin, stop: () => stopChild(child).finally(cleanUp) };
+    return { url, origin: new URL(url).origin, dataDir, timeZone, stop: () => stopChild(child).finally(cleanUp) };
   } catch (error) {
     await stopChild(child);
     cleanUp();
@@ -87,4 +91,19 @@ function stopChild(child: ChildProcess): Promise<void> {
     });
     child.kill('SIGTERM');
   });
+}
+
+/** Runs the demo's office command (`npm run server:office -- …`) against a running service's database. */
+export function runOffice(service: DemoService, ...args: string[]): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/office.ts', ...args], {
+    cwd: PROJECT,
+    env: { ...process.env, DATA_DIR: service.dataDir, ...(service.timeZone ? { TZ: service.timeZone } : {}) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolveRun, reject) =>
+    child.once('exit', (code) => (code === 0 ? resolveRun(output) : reject(new Error(`The office command ended with ${code}: ${output}`)))),
+  );
 }

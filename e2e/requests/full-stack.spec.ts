@@ -1,0 +1,134 @@
+import { Page, Response } from '@playwright/test';
+import { signIn, startApp } from '../support/app';
+import { pressBack } from '../support/back-button';
+import { alertDialog } from '../support/dialogs';
+import { expect, test } from '../support/fixtures';
+import { expectTopScreen } from '../support/navigation';
+import { pullToRefresh, shownTexts, visibleScreen } from '../support/screens';
+import { screenshot } from '../support/screenshot';
+import { runOffice } from '../support/service';
+import { chooseMenuEntry, openSideMenu } from '../support/side-menu';
+import { expectToasts } from '../support/toasts';
+
+// Nothing is mocked: the demo service's own threads, leaves and messages, and its office command.
+type Row = Record<string, unknown>;
+
+function answerOf(page: Page, action: string): Promise<Response> {
+  return page.waitForResponse((response) => response.url().endsWith(`/api/${action}`));
+}
+
+async function dataOf(response: Promise<Response>): Promise<Row[]> {
+  return ((await (await response).json()) as { Data: Row[] }).Data;
+}
+
+async function openSection(page: Page, entry: string, screen: string): Promise<void> {
+  await openSideMenu(page);
+  await chooseMenuEntry(page, entry);
+  await expectTopScreen(page, screen);
+}
+
+/** A day this many days from the browser's today, "YYYY-MM-DD". */
+const dayFromToday = (page: Page, days: number) =>
+  page.evaluate((offset) => {
+    const day = new Date();
+    day.setDate(day.getDate() + offset);
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  }, days);
+
+async function pickDay(page: Page, label: string, day: string): Promise<void> {
+  await visibleScreen(page).getByRole('button', { name: new RegExp(`^${label}`) }).click();
+  const calendar = page.locator('ion-modal.date-modal ion-datetime');
+  await expect(calendar.locator('ion-picker-column')).toHaveCount(3);
+  await calendar.evaluate((element, value) => ((element as unknown as { value: string }).value = value), day);
+  await calendar.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-modal.date-modal')).toHaveCount(0);
+}
+
+async function requestLeave(page: Page, from: string, to: string, note: string): Promise<void> {
+  await visibleScreen(page).getByRole('button', { name: 'Request a leave' }).click();
+  await expectTopScreen(page, 'AddLeavePage');
+  await pickDay(page, 'Start Date', from);
+  await pickDay(page, 'End Date', to);
+  await visibleScreen(page).getByLabel('Note').pressSequentially(note);
+  await visibleScreen(page).locator('ion-checkbox').click();
+  await visibleScreen(page).getByRole('button', { name: 'Add Leave' }).click();
+  await expectTopScreen(page, 'LeavePage');
+}
+
+test('the parent raises feedback, comments on the thread the office took up, requests a leave and is refused one that ends first', async ({
+  page,
+  freshService,
+}) => {
+  await startApp(page, { url: freshService.url });
+  await signIn(page, 'parent', 'parent123');
+  await expectTopScreen(page, 'SchedulesPage');
+
+  await openSection(page, 'Feedback', 'FeedbackPage');
+  await expect(visibleScreen(page).locator('.thread').first()).toBeVisible();
+  await screenshot(page, 'full-stack-feedback');
+  await visibleScreen(page).getByRole('button', { name: 'Add feedback' }).click();
+  await expectTopScreen(page, 'FeedbackFormPage');
+  await visibleScreen(page).locator('ion-select').click();
+  await alertDialog(page).getByRole('radio', { name: 'Complaint' }).click();
+  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+  await visibleScreen(page).getByLabel('Title').pressSequentially('Late bus');
+  await visibleScreen(page).getByLabel('Description').pressSequentially('The bus came late\nthree days this week.');
+  const added = dataOf(answerOf(page, 'Feedback/addFeedback'));
+  const listed = dataOf(answerOf(page, 'Feedback/fetchFeedback'));
+  await visibleScreen(page).getByRole('button', { name: 'Add feedback' }).click();
+  await expectTopScreen(page, 'FeedbackPage');
+  const issueId = (await added)[0]['IssueID'];
+  expect((await listed).find((thread) => thread['IssueID'] === issueId)).toMatchObject({ IssueTitle: 'Late bus', IssueStatus: 'Open', IssueCategory: 'Complaint' });
+  await expect(visibleScreen(page).locator('.thread').first()).toContainText('Late bus');
+
+  // The office takes the thread up and answers; the parent sees it and answers back.
+  await runOffice(freshService, 'pick-up', String(issueId), 'Sorry about that, we have spoken to the driver.');
+  await pullToRefresh(page);
+  await visibleScreen(page).getByRole('button', { name: /^Late bus/ }).click();
+  await expectTopScreen(page, 'FeedbackDetailsPage');
+  await expect(visibleScreen(page).locator('.thread-title')).toHaveText('Title : Late bus');
+  await expect(visibleScreen(page).locator('.comment-text')).toHaveText(['Sorry about that, we have spoken to the driver.']);
+  await visibleScreen(page).locator('ion-footer textarea').pressSequentially('Thank you, it is on time now.');
+  await visibleScreen(page).getByRole('button', { name: 'Send comment' }).click();
+  await expect(visibleScreen(page).locator('.comment-text')).toHaveText(['Sorry about that, we have spoken to the driver.', 'Thank you, it is on time now.']);
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('Comment added successfully.');
+  await screenshot(page, 'full-stack-feedback-thread');
+  await pressBack(page);
+  await expectTopScreen(page, 'FeedbackPage');
+
+  await openSection(page, 'Leaves', 'LeavePage');
+  const [start, end] = [await dayFromToday(page, 3), await dayFromToday(page, 4)];
+  const refreshed = dataOf(answerOf(page, 'Leaves/fetchLeaves'));
+  await requestLeave(page, start, end, 'Cousin wedding');
+  await expectToasts(page, ['Leave was marked successfully']);
+  const leaves = await refreshed;
+  expect(leaves.some((leave) => leave['LeaveStartDate'] === start && leave['LeaveEndDate'] === end)).toBe(true);
+  await expect.poll(() => shownTexts(page, '.leave-reason')).toContain('Cousin wedding');
+  await screenshot(page, 'full-stack-leaves');
+
+  const before = (await shownTexts(page, '.leave')).length;
+  await requestLeave(page, end, start, 'Backwards');
+  await expectToasts(page, ['The leave cannot end before it starts.']);
+  await expect.poll(async () => (await shownTexts(page, '.leave')).length).toBe(before);
+});
+
+test("the student reads the week's messages and follows a link", async ({ page, context }) => {
+  await startApp(page);
+  await signIn(page, 'student', 'student123');
+  await expectTopScreen(page, 'SchedulesPage');
+  const answer = dataOf(answerOf(page, 'fcm/getMessage'));
+  await openSection(page, 'Messages', 'MessagesPage');
+  const messages = await answer;
+  expect(messages.length).toBeGreaterThan(0);
+  await expect.poll(() => shownTexts(page, '.message-when')).toEqual(messages.map((m) => `${m['Noti_Date']} - ${m['Noti_Time']}`));
+  await screenshot(page, 'full-stack-messages');
+
+  const link = visibleScreen(page).locator('.message-description a[target="_blank"]').first();
+  const address = (await link.getAttribute('href'))!;
+  await context.route(`${new URL(address).origin}/**`, (route) => route.fulfill({ contentType: 'text/plain', body: 'the institute site' }));
+  const popup = page.waitForEvent('popup');
+  await link.click();
+  expect((await popup).url()).toBe(address);
+  // No message's markup ran.
+  expect(await page.evaluate(() => (window as unknown as { __demoScriptRan?: unknown }).__demoScriptRan)).toBeUndefined();
+});

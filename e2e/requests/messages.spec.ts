@@ -1,0 +1,129 @@
+import { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
+import { settle } from '../support/back-button';
+import { expect, test } from '../support/fixtures';
+import { expectLoading } from '../support/loading';
+import { envelope } from '../support/mock-api';
+import { setRootScreen } from '../support/navigation';
+import { studentRecord } from '../support/records';
+import { emptyCard, pullToRefresh, shownTexts, startOnSection, visibleScreen } from '../support/screens';
+import { screenshot } from '../support/screenshot';
+import { readStore } from '../support/store';
+import { zonedInstant } from '../classes/classes-support';
+import { messageRecord } from './requests-support';
+
+const PATH = 'fcm/getMessage';
+
+/** The links of the visible screen's descriptions: text, address and target. */
+async function links(page: Page) {
+  return visibleScreen(page)
+    .locator('.message-description a')
+    .evaluateAll((anchors) => anchors.map((a) => ({ text: a.textContent, href: a.getAttribute('href'), target: a.getAttribute('target') })));
+}
+
+test.describe('messages', () => {
+  test.beforeEach(async ({ page, timeZone }) => {
+    await page.clock.setFixedTime(zonedInstant(timeZone, '2020-06-24T10:00:00'));
+  });
+
+  test('each message with its heading, linked description and date and time; the week asked for with the role twice', async ({ page }) => {
+    const api = await startOnSection(
+      page,
+      'Messages',
+      {
+        [PATH]: envelope([
+          messageRecord({
+            Noti_Heading: 'Fee reminder\nJune   instalment',
+            Noti_Description:
+              'Pay at https://pay.example.test/fees. or visit www.example.test<br>Questions: office@example.test (or www.help.example.test) <a href="https://example.test/old">old link</a>',
+          }),
+          messageRecord({ Noti_Heading: 'Holiday', Noti_Description: 'Closed on Monday.', Noti_Date: '21 Jun 2020', Noti_Time: '06:00 PM' }),
+        ]),
+      },
+      { record: studentRecord({ StudentID: 5012, Parent: 'Mother' }) },
+    );
+    await expect(visibleScreen(page).locator('ion-title')).toHaveText('Messages');
+    await expect(visibleScreen(page).locator('.message-heading').first()).toHaveJSProperty('innerText', 'Fee reminder\nJune instalment');
+    await expect
+      .poll(() => shownTexts(page, '.message-description'))
+      .toEqual([
+        'Pay at https://pay.example.test/fees. or visit www.example.test Questions: office@example.test (or www.help.example.test) old link',
+        'Closed on Monday.',
+      ]);
+    // The line break takes effect.
+    await expect(visibleScreen(page).locator('.message-description').first().locator('br')).toHaveCount(1);
+    expect(await links(page)).toEqual([
+      { text: 'https://pay.example.test/fees', href: 'https://pay.example.test/fees', target: '_blank' },
+      { text: 'www.example.test', href: 'http://www.example.test', target: '_blank' },
+      { text: 'office@example.test', href: 'mailto:office@example.test', target: null },
+      { text: 'www.help.example.test', href: 'http://www.help.example.test', target: '_blank' },
+      { text: 'old link', href: 'https://example.test/old', target: null },
+    ]);
+    expect(await shownTexts(page, '.message-when')).toEqual(['22 Jun 2020 - 09:30 AM', '21 Jun 2020 - 06:00 PM']);
+    expect(api.requests(PATH).map((call) => call.rawBody)).toEqual([
+      '{"StudentID":5012,"FromDate":"2020-06-22","ToDate":"2020-06-28","userrole":"Mother","LoginRole":"Mother"}',
+    ]);
+    expect(await readStore(page, 'page')).toBeUndefined();
+    await expectLoading(page, 0);
+    await expectAccessible(page);
+    await screenshot(page, 'messages');
+
+    // A link opens its address in a window of its own.
+    await page.context().route('https://pay.example.test/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'paid' }));
+    const popup = page.waitForEvent('popup');
+    await visibleScreen(page).getByRole('link', { name: 'https://pay.example.test/fees' }).click();
+    expect((await popup).url()).toBe('https://pay.example.test/fees');
+  });
+
+  test('no script of a message runs, nor any event attribute or script address', async ({ page }) => {
+    await startOnSection(page, 'Messages', {
+      [PATH]: envelope([
+        messageRecord({
+          Noti_Description:
+            'Quiz <script>window.__messageRan = "script"</script><img src="x" onerror="window.__messageRan = \'onerror\'">' +
+            '<a href="javascript:window.__messageRan=\'link\'">tap</a> <b onmouseover="window.__messageRan=\'hover\'">bold</b> www.x.test"onmouseover="window.__messageRan=1',
+        }),
+      ]),
+    });
+    const description = visibleScreen(page).locator('.message-description');
+    await expect(description).toContainText('Quiz');
+    await description.locator('b').hover();
+    await description.getByText('tap').click();
+    await settle(page);
+    expect(await page.evaluate(() => (window as unknown as { __messageRan?: unknown }).__messageRan)).toBeUndefined();
+    // What is left holds no script, no event attribute and no script address.
+    const left = await description.evaluate((element) =>
+      [...element.querySelectorAll('*')].map((node) => ({
+        tag: node.tagName.toLowerCase(),
+        events: node.getAttributeNames().filter((name) => name.startsWith('on')),
+        href: node.getAttribute('href'),
+      })),
+    );
+    expect(left.map((node) => node.tag)).not.toContain('script');
+    expect(left.flatMap((node) => node.events)).toEqual([]);
+    expect(left.filter((node) => /^\s*javascript:/i.test(node.href ?? ''))).toEqual([]);
+  });
+
+  test('an empty answer shows "No messages found for the selected date range." alone, until an answer with messages', async ({ page }) => {
+    const answers = [envelope([messageRecord()]), envelope([]), envelope([messageRecord({ Noti_Heading: 'Back again' })])];
+    const api = await startOnSection(page, 'Messages', { [PATH]: (_: unknown, index: number) => answers[index] });
+    await expect(visibleScreen(page).locator('.message')).toHaveCount(1);
+    await pullToRefresh(page);
+    await expect(emptyCard(page)).toHaveText('No messages found for the selected date range.');
+    await expect(visibleScreen(page).locator('.message')).toHaveCount(0);
+    await screenshot(page, 'messages-empty');
+    await pullToRefresh(page);
+    await expect(visibleScreen(page).locator('.message-heading')).toHaveText(['Back again']);
+    await expect(emptyCard(page)).toHaveCount(0);
+    await api.expectCount(PATH, 3);
+  });
+
+  test('without a student in the signed-in record, the screen asks for the one it was opened with', async ({ page }) => {
+    const api = await startOnSection(page, 'Schedules', { [PATH]: envelope([]), 'Schedule/fetchDashboard': envelope([]) }, {
+      record: studentRecord({ StudentID: '', Parent: 'Student' }),
+    });
+    await setRootScreen(page, 'MessagesPage', { studentId: '5012' });
+    await api.expectCount(PATH, 1);
+    expect(api.bodies(PATH)[0]).toEqual({ StudentID: '5012', FromDate: '2020-06-22', ToDate: '2020-06-28', userrole: 'Student', LoginRole: 'Student' });
+  });
+});
