@@ -2,6 +2,7 @@
 // the current week, one per shared file, one per payment or instalment of a fee account. Every
 // record whose row can carry it holds a unique token (R0001 ...) so that a run can tell which rows
 // are on screen.
+import { corpus } from './measure-linkify';
 
 export const SCHEDULE_RECORDS = 500;
 export const ATTENDANCE_RECORDS = 2000;
@@ -173,4 +174,17 @@ export function lastUnpaidText(unpaid = FEE_UNPAID): string {
 /** The web service's answer around `data`: a list of records, or an object of tables. */
 export function envelope(data: unknown): string {
   return JSON.stringify({ Data: data, Message: 'Success.', Code: 1 });
+}
+
+export const MESSAGE_RECORDS = 2000;
+
+/** Messages of about 500 characters, their descriptions full of addresses to link, over the current week. */
+export function messageRecords(count = MESSAGE_RECORDS, week = currentWeek()): Record<string, unknown>[] {
+  const descriptions = corpus();
+  return Array.from({ length: count }, (_, index) => ({
+    Noti_Heading: `${token(index)} Notice from the office`,
+    Noti_Description: descriptions[index % descriptions.length],
+    Noti_Date: week[Math.floor((index * week.length) / count)],
+    Noti_Time: '09:30 AM',
+  }));
 }

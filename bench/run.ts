@@ -16,11 +16,14 @@ import {
   FEE_UNPAID,
   feeAccountTables,
   lastUnpaidText,
+  MESSAGE_RECORDS,
+  messageRecords,
   SCHEDULE_RECORDS,
   scheduleRecords,
   token,
 } from './fixtures';
 import { GZIP_LEVEL, measureBundle, type BundleResult } from './measure-bundle';
+import { LINKIFY_DEFINITION, measureLinkify, type LinkifyResult } from './measure-linkify';
 import { LIST_DEFINITION, measureList, recordsScreen, type ListRun, type ListScreen } from './measure-lists';
 import { SEARCH_DEFINITION, measureSearch, type KeyRun } from './measure-search';
 import { SIGN_IN_DEFINITION, measureSignIn, type SignInRun } from './measure-signin';
@@ -51,10 +54,10 @@ const FLOOR_DEFINITION =
   "and nothing else: what the toolkit, the demo service and this machine cost before any of the app's own work";
 
 /**
- * While working on one figure: BENCH_ONLY=start,signin,lists,search picks the measures to take
- * (all by default), and BENCH_NOBUILD=1 measures the builds already in dist/.
+ * While working on one figure: BENCH_ONLY=start,signin,lists,search,linkify picks the measures to
+ * take (all by default), and BENCH_NOBUILD=1 measures the builds already in dist/.
  */
-const ONLY = new Set((process.env['BENCH_ONLY'] || 'start,signin,lists,search').split(',').map((part) => part.trim()));
+const ONLY = new Set((process.env['BENCH_ONLY'] || 'start,signin,lists,search,linkify').split(',').map((part) => part.trim()));
 const BUILD = !process.env['BENCH_NOBUILD'];
 
 const DOCUMENTS = recordsScreen('DocumentsPage', 'Documents', 'Document/fetchDocument', documentRecords());
@@ -72,6 +75,7 @@ const LIST_SCREENS: ListScreen[] = [
     firstText: token(0),
     lastText: lastUnpaidText(),
   },
+  recordsScreen('MessagesPage', 'Messages', 'fcm/getMessage', messageRecords()),
 ];
 const DOCUMENT_NAMES = (DOCUMENTS.data as Record<string, unknown>[]).map((record) => String(record['UploadFileName']));
 
@@ -129,6 +133,13 @@ async function main(): Promise<void> {
   const lists = ONLY.has('lists') ? LIST_SCREENS.filter((screen) => screens.has(screen.id)) : [];
   const search = ONLY.has('search') && screens.has(DOCUMENTS.id);
   const needsE2e = lists.length > 0 || search;
+
+  // In Node, before any browser: nothing else runs on the machine's cores meanwhile.
+  let linkify: LinkifyResult | undefined;
+  if (ONLY.has('linkify')) {
+    console.log('Linkify: ours and the linkifiers on npm, side by side ...');
+    linkify = await measureLinkify((line) => console.log(`  ${line}`));
+  }
 
   if (BUILD) {
     console.log('Building dist/app (production), dist/bare and dist/floor ...');
@@ -319,6 +330,9 @@ async function main(): Promise<void> {
       });
     }
 
+    if (linkify) rows.push(...linkify.rows);
+    else rows.push({ measure: 'Linkify in Node', value: 'skipped: not asked for', target: '-', result: 'SKIP' });
+
     console.log('');
     console.log(
       `Conditions: headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU x${CPU_SLOWDOWN} (CDP Emulation.setCPUThrottlingRate), ` +
@@ -331,6 +345,7 @@ async function main(): Promise<void> {
     console.log(`Sign-in: ${SIGN_IN_DEFINITION}; "requests in a row" counts requests that do not overlap one another.`);
     console.log(`Sign-in floor: ${FLOOR_DEFINITION}.`);
     console.log(`Long lists (route fixtures, e2e build, signed in by seeded storage): ${LIST_DEFINITION}.`);
+    if (linkify) console.log(`Linkify (Node ${process.version}, no browser): ${LINKIFY_DEFINITION}.`);
     console.log(`Search keystroke (the same conditions): ${SEARCH_DEFINITION}.`);
     console.log('');
     printTable(rows);
@@ -422,6 +437,7 @@ async function main(): Promise<void> {
           AttendancePage: ATTENDANCE_RECORDS,
           DocumentsPage: DOCUMENT_RECORDS,
           AdmissionDetailPage: { payments: FEE_PAYMENTS, unpaid: FEE_UNPAID },
+          MessagesPage: MESSAGE_RECORDS,
         },
         targetFirstScreenfulMs: TARGETS.firstScreenfulMs,
         screens: Object.fromEntries(
@@ -451,6 +467,7 @@ async function main(): Promise<void> {
         keyupsWithEventTimingEntry: slowEntries,
         runs: keyRuns,
       },
+      linkify: linkify ?? { status: 'not asked for' },
       table: rows,
     };
     mkdirSync(join(PROJECT, 'bench/out'), { recursive: true });
