@@ -118,6 +118,15 @@ test.describe('add leave', () => {
     expect(api.count(ADD)).toBe(0);
     await expectAccessible(page);
     await screenshot(page, 'add-leave-messages');
+
+    // The calendar's dialog as well, once it has finished appearing.
+    const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })));
+    await form(page).getByRole('button', { name: /^Start Date/ }).click();
+    await presented;
+    await expect(page.locator('ion-modal.date-modal ion-datetime ion-picker-column')).toHaveCount(3);
+    await expectAccessible(page);
+    await page.locator('ion-modal.date-modal ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal.date-modal')).toHaveCount(0);
   });
 
   test('sends the days as picked and the note filtered, shows "Leave was marked successfully", closes and the list reloads', async ({ page }) => {

@@ -68,6 +68,14 @@ test.describe('messages', () => {
     await expectAccessible(page);
     await screenshot(page, 'messages');
 
+    // The date-range bar's calendar, once it has finished appearing.
+    const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })));
+    await visibleScreen(page).getByRole('button', { name: /^From Date / }).click();
+    await presented;
+    await expectAccessible(page);
+    await page.locator('ion-modal.range-modal ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal.range-modal')).toHaveCount(0);
+
     // A link opens its address in a window of its own.
     await page.context().route('https://pay.example.test/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'paid' }));
     const popup = page.waitForEvent('popup');
