@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import { alertDialog } from '../support/dialogs';
+import { alertDialog, chooseOption } from '../support/dialogs';
 import { pressBack, settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
 import { expectLoading } from '../support/loading';
@@ -125,14 +125,7 @@ test.describe('feedback form', () => {
     return api;
   }
   const form = (page: Page) => visibleScreen(page);
-  /** Picks the type in the choice's dialog and confirms it. */
-  async function chooseType(page: Page, type: string) {
-    await form(page).locator('ion-select').click();
-    await expect(alertDialog(page)).not.toHaveClass(/overlay-hidden/);
-    await alertDialog(page).getByRole('radio', { name: type }).click();
-    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
-    await expect(alertDialog(page)).toHaveCount(0);
-  }
+  const chooseType = (page: Page, type: string) => chooseOption(page, form(page).locator('ion-select'), type);
   const messages = (page: Page) => shownTexts(page, '.field-error');
 
   async function fill(page: Page, type: string, title: string, description: string) {
@@ -156,11 +149,14 @@ test.describe('feedback form', () => {
 
     await form(page).getByLabel('Title').pressSequentially('x');
     await expect.poll(() => messages(page)).toEqual(['* Please select type', '* Please enter description']);
+    const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true })));
     await form(page).locator('ion-select').click();
+    await presented;
     await expect(alertDialog(page).getByRole('radio')).toHaveText(['Feedback', 'Complaint', 'Suggestion', 'Compliment']);
     await expectAccessible(page);
     await alertDialog(page).getByRole('radio', { name: 'Complaint' }).click();
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
     await expect.poll(() => messages(page)).toEqual(['* Please enter description']);
   });
 

@@ -1,7 +1,7 @@
 import { Page, Response } from '@playwright/test';
 import { signIn, startApp } from '../support/app';
 import { pressBack } from '../support/back-button';
-import { alertDialog } from '../support/dialogs';
+import { chooseOption } from '../support/dialogs';
 import { expect, test } from '../support/fixtures';
 import { expectTopScreen } from '../support/navigation';
 import { pullToRefresh, shownTexts, visibleScreen } from '../support/screens';
@@ -68,9 +68,7 @@ test('the parent raises feedback, comments on the thread the office took up, req
   await screenshot(page, 'full-stack-feedback');
   await visibleScreen(page).getByRole('button', { name: 'Add feedback' }).click();
   await expectTopScreen(page, 'FeedbackFormPage');
-  await visibleScreen(page).locator('ion-select').click();
-  await alertDialog(page).getByRole('radio', { name: 'Complaint' }).click();
-  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+  await chooseOption(page, visibleScreen(page).locator('ion-select'), 'Complaint');
   await visibleScreen(page).getByLabel('Title').pressSequentially('Late bus');
   await visibleScreen(page).getByLabel('Description').pressSequentially('The bus came late\nthree days this week.');
   const added = dataOf(answerOf(page, 'Feedback/addFeedback'));

@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** The alert dialog on screen (md mode shows button texts upper-cased by CSS only). */
 export function alertDialog(page: Page) {
@@ -26,5 +26,18 @@ export async function expectLogoutDialog(page: Page): Promise<void> {
 /** Taps a dialog button by its text and waits for the dialog to go. */
 export async function answerAlert(page: Page, button: string): Promise<void> {
   await alertDialog(page).getByRole('button', { name: button, exact: true }).click();
+  await expect(alertDialog(page)).toHaveCount(0);
+}
+
+/**
+ * Chooses an option of a choice list (`ion-select` with its alert dialog) and confirms it with
+ * "OK", each tap once the dialog has finished appearing.
+ */
+export async function chooseOption(page: Page, select: Locator, option: string): Promise<void> {
+  const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true })));
+  await select.click();
+  await presented;
+  await alertDialog(page).getByRole('radio', { name: option }).click();
+  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(alertDialog(page)).toHaveCount(0);
 }
