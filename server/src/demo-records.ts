@@ -178,10 +178,17 @@ function classmateMarks(exam: number, total: number): [number, number | null][] 
   });
 }
 
+/** The XII tests already held in the timetable, in date order. */
+const heldTests = (today: string) => lectures(today).filter((l) => l.TotalMarks !== null && l.LectureDate < today);
+
+/** The tests of the timetable that the demo student sat (her punches follow them). */
+export function testsTaken(today: string): Set<number> {
+  return new Set(heldTests(today).filter((_, index) => RIYA_XII[index % RIYA_XII.length] !== null).map((test) => test.LectureScheduleID));
+}
+
 /** The XII tests already held in the timetable, with the marks of the class. */
 function twelfthExams(today: string): ExamRecord[] {
-  const held = lectures(today).filter((l) => l.TotalMarks !== null && l.LectureDate < today);
-  return held.map((test, index) => {
+  return heldTests(today).map((test, index) => {
     const total = test.TotalMarks as number;
     const riya = RIYA_XII[index % RIYA_XII.length];
     return {

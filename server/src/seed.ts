@@ -7,7 +7,7 @@ import { alignCalendar, readAnchor, writeAnchor } from './calendar';
 import { addDays } from './dates';
 import { insertAll, type Db } from './db';
 import { hasCorrespondence, insertCorrespondence } from './demo-correspondence';
-import { hasRecords, insertRecords } from './demo-records';
+import { hasRecords, insertRecords, testsTaken } from './demo-records';
 import { hashPassword } from './passwords';
 import { attendance, DEMO_BRANCH, DEMO_STANDARD, DEMO_STUDENT, lectures, punches, SUBJECTS } from './timetable';
 
@@ -146,12 +146,14 @@ export async function seed(db: Db, today: string): Promise<void> {
       'menu',
       MENU.map((entry, index) => ({ Position: index + 1, ...entry, value: 0 })),
     );
+    const marks = attendance(calendar);
     insertAll(db, 'lectures', calendar);
-    insertAll(db, 'attendance', attendance(calendar));
-    insertAll(db, 'punches', punches(today));
+    insertAll(db, 'attendance', marks);
+    insertAll(db, 'punches', punches(today, calendar, marks, testsTaken(today)));
     insertRecords(db, today);
     insertCorrespondence(db, today);
     writeAnchor(db, today);
+    writeDemoRevision(db);
   })();
 }
 
@@ -167,5 +169,32 @@ export async function prepareDemoData(db: Db, today: string): Promise<void> {
   db.transaction(() => {
     if (!hasRecords(db)) insertRecords(db, today);
     if (!hasCorrespondence(db)) insertCorrespondence(db, today);
+    if (readDemoRevision(db) < DEMO_REVISION) reviseDemoData(db, today);
   })();
+}
+
+// Fixes of the demo's own data, for a database seeded before them. The data of a seeded database
+// is the seed's, moved to today, so the seed's rows for today are what it holds.
+const REVISION_KEY = 'demo_revision';
+const DEMO_REVISION = 1;
+
+function readDemoRevision(db: Db): number {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(REVISION_KEY) as { value: string } | undefined;
+  return row ? Number(row.value) : 0;
+}
+
+function writeDemoRevision(db: Db): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+    REVISION_KEY,
+    String(DEMO_REVISION),
+  );
+}
+
+/** Punches that agree with the attendance, and no recording of a lecture not yet held. */
+function reviseDemoData(db: Db, today: string): void {
+  const calendar = lectures(today);
+  db.prepare('UPDATE lectures SET ViewURL = ? WHERE Online = 1 AND ActualStartTime IS NULL').run('');
+  db.prepare('DELETE FROM punches WHERE StudentID = ?').run(DEMO_STUDENT);
+  insertAll(db, 'punches', punches(today, calendar, attendance(calendar), testsTaken(today)));
+  writeDemoRevision(db);
 }

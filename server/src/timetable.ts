@@ -204,9 +204,9 @@ export function lectures(today: string): LectureRow[] {
       ActualStartTime: '16:05',
       DateWithTime: 1,
     }),
+    // Not held yet, so no recording yet either.
     onlineLecture(today, 0, ONLINE_TODAY, physics, {
       JoinURL: 'https://meet.google.com/abc-defg-hij',
-      ViewURL: `https://videos.example.org/rec/${ONLINE_TODAY}`,
     }),
     onlineLecture(today, 1, ONLINE_TOMORROW, mathematics, {
       JoinURL: `https://lectures.example.org/join/${ONLINE_TOMORROW}`,
@@ -226,24 +226,42 @@ export function attendance(rows: LectureRow[]): AttendanceRow[] {
     }));
 }
 
-/** Entry and exit punches on the days attended: one visit, or two with a break, and this morning's entry. */
-export function punches(today: string): PunchRow[] {
+/** Minutes after midnight of a clock time "HH:MM", and back. */
+const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+const clockOf = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+
+/**
+ * The biometric reader's punches, as the student's days at the institute make them: in before
+ * the first lecture or test sat in person and out after the last, and out and back in around a
+ * lecture missed between two attended. Online lectures are attended from home and leave no punch;
+ * today the student is still in. `testsTaken` holds the tests the student sat.
+ */
+export function punches(today: string, calendar: LectureRow[], marks: AttendanceRow[], testsTaken: ReadonlySet<number>): PunchRow[] {
+  const present = new Map(marks.map((mark) => [mark.LectureScheduleID, mark.Present === 1]));
+  const byDay = new Map<string, LectureRow[]>();
+  for (const row of calendar) {
+    if (row.Online === 1 || row.LectureDate > today || row.ActualStartTime === null && !testsTaken.has(row.LectureScheduleID)) continue;
+    byDay.set(row.LectureDate, [...(byDay.get(row.LectureDate) ?? []), row]);
+  }
   const rows: PunchRow[] = [];
-  for (let offset = FIRST_OFFSET; offset <= 0; offset++) {
-    if (mod(offset, 7) === 5) continue;
-    const day = addDays(today, offset);
-    const times =
-      offset === 0 ? ['08:50'] : mod(offset, 3) === 0 ? ['08:50', '11:40', '12:20', '17:10'] : ['08:50', '13:40'];
-    // The last digit of the minute varies from day to day, as real punches would.
-    const minute = mod(offset * 7, 10);
-    times.forEach((time, index) =>
-      rows.push({
-        StudentID: DEMO_STUDENT,
-        BranchID: DEMO_BRANCH,
-        PunchTime: `${day}T${time.slice(0, 4)}${minute}:00`,
-        BiometricType: index % 2 === 0 ? 1 : 2,
-      }),
-    );
+  const punch = (day: string, minutes: number, type: 1 | 2) =>
+    rows.push({ StudentID: DEMO_STUDENT, BranchID: DEMO_BRANCH, PunchTime: `${day}T${clockOf(minutes)}:00`, BiometricType: type });
+  for (const day of [...byDay.keys()].sort()) {
+    const sessions = byDay.get(day)!.sort((a, b) => a.StartTime.localeCompare(b.StartTime));
+    const attended = sessions.map((row) => present.get(row.LectureScheduleID) ?? testsTaken.has(row.LectureScheduleID));
+    // The minutes vary from day to day, as real punches would.
+    const spread = mod(Number(day.slice(8)) * 7, 10);
+    let inside = false;
+    sessions.forEach((row, index) => {
+      if (attended[index] && !inside) {
+        punch(day, minutesOf(row.StartTime) - 6 - spread, 1);
+        inside = true;
+      } else if (!attended[index] && inside) {
+        punch(day, minutesOf(sessions[index - 1].EndTime) + 3 + spread, 2);
+        inside = false;
+      }
+    });
+    if (inside && day < today) punch(day, minutesOf(sessions[sessions.length - 1].EndTime) + 8 + spread, 2);
   }
   return rows;
 }

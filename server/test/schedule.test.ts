@@ -101,11 +101,11 @@ describe('Schedule/fetchDashboard', () => {
     if (!sees) expect(answer.Message).toBe('No records found.');
   });
 
-  it("holds today's online lecture, not yet held, and one already held", async () => {
+  it("holds today's online lecture, not yet held and so without a recording, and one already held", async () => {
     const { Data } = await schedule({});
     expect(onlineToday({ Data } as Envelope, TODAY)).toMatchObject({
       JoinURL: expect.stringMatching(/^https:\/\//),
-      ViewURL: expect.stringMatching(/^https:\/\//),
+      ViewURL: '',
     });
     const held = Data.find((r) => r.scheduleType === 1 && r.ActualLectureTime !== '');
     expect(held).toMatchObject({
