@@ -6,10 +6,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CONTROLLERS } from './actions';
 import { alignCalendar } from './calendar';
+import { answerClientError, SHORT_BODY, TIMEOUTS, timeoutOptions, type Timeouts } from './connections';
 import type { ServiceContext } from './context';
 import { localDay } from './dates';
 import { openDatabase } from './db';
 import { BadRequest, refused } from './envelope';
+import { limitGuessing } from './guessing';
 import { asBody } from './input';
 import { documentFiles } from './pages/document-files';
 import { forgetPassword } from './pages/forget-password';
@@ -20,6 +22,7 @@ import { feeReceipt } from './pages/receipt';
 import { studentPicture } from './pages/student-picture';
 import { videoPage } from './pages/video';
 import { prepareDemoData } from './seed';
+import { publicUrl } from './settings';
 
 export interface ServerOptions {
   /** The SQLite file; created, migrated and seeded when needed. */
@@ -30,6 +33,15 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   /** The clock; "today" is its local calendar day. */
   now?: () => Date;
+  /**
+   * The address answers give for the service's pages and files, ending in "/" (PUBLIC_URL). Without
+   * it, the address the service listens on; before it listens (requests by `inject`), http://localhost/.
+   */
+  publicUrl?: string;
+  /** Time limits on clients; see connections.ts for the values used otherwise. */
+  timeouts?: Partial<Timeouts>;
+  /** Milliseconds on a clock that only goes forward, for the limits on guessing. */
+  limitClock?: () => number;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -50,6 +62,7 @@ const READ_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON, sent with Content-Type application/json.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body must be a JSON object.',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: SHORT_BODY,
 };
 
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
@@ -60,7 +73,8 @@ function describe(error: FastifyError): { status: number; message: string } {
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     const known = error.code ? READ_ERRORS[error.code] : undefined;
     const invalidJson = error instanceof SyntaxError ? READ_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : undefined;
-    return { status: 400, message: known ?? invalidJson ?? 'The request could not be read.' };
+    const status = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : 400;
+    return { status, message: known ?? invalidJson ?? 'The request could not be read.' };
   }
   return { status: 500, message: 'The service could not complete the request.' };
 }
@@ -81,21 +95,44 @@ function registerActions(app: FastifyInstance, context: ServiceContext) {
     for (const [controller, actions] of Object.entries(CONTROLLERS)) {
       for (const [name, action] of Object.entries(actions)) {
         scope.post(`/api/${controller}/${name}`, (request) =>
-          action(asBody(request.body), { ...context, baseUrl: `${request.protocol}://${request.host}/` }),
+          action(asBody(request.body), { ...context, baseUrl: context.publicUrl() }),
         );
       }
     }
   });
 }
 
+/** "http://127.0.0.1:8100/": where the server listens, or undefined while it does not. */
+function listeningUrl(app: FastifyInstance): string | undefined {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return undefined;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}/`;
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const today = () => localDay(now());
   const db = openDatabase(options.dbFile);
-  const context: ServiceContext = { db, now, today };
   const allowed = new Set(options.allowedOrigins ?? []);
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    ...timeoutOptions(timeouts),
+    clientErrorHandler: answerClientError,
+  });
+
+  // Addresses in answers come from the settings, never from the request's Host header: anyone can
+  // send any Host, and a link to their site in an answer would be believed by the app.
+  let address = options.publicUrl === undefined ? undefined : publicUrl(options.publicUrl);
+  const context: ServiceContext = {
+    db,
+    now,
+    today,
+    publicUrl: () => (address ??= listeningUrl(app)) ?? 'http://localhost/',
+  };
 
   app.addHook('onReady', () => prepareDemoData(db, today()));
   app.addHook('onClose', async () => db.close());
@@ -114,6 +151,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
   });
+
+  limitGuessing(app, options.limitClock ?? (() => performance.now()));
 
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((request, reply) => {

@@ -21,6 +21,32 @@ export function writeAnchor(db: Db, day: string): void {
   );
 }
 
+// Every date the calendar moves: table, then its day columns and its date-time columns.
+const MOVED: [string, string[], string[]][] = [
+  ['lectures', ['LectureDate'], []],
+  ['admissions', ['AdmissionDate', 'CancelledDate'], ['ExpiryTime']],
+  ['punches', [], ['PunchTime']],
+  ['instalments', ['PaymentDate'], []],
+  ['payments', ['PaidDate', 'ChequeDate', 'ChequeBouncedDate'], []],
+  ['exams', ['ExamDate'], []],
+  ['documents', [], ['ActualTime']],
+  ['issues', [], ['IssueDate', 'LastModified']],
+  ['issue_comments', [], ['CommentTime']],
+  ['leaves', ['LeaveStartDate', 'LeaveEndDate'], ['RequestedAt']],
+  ['messages', [], ['SentAt']],
+];
+
+/**
+ * One column moved by the modifier. A date that would leave the calendar's
+ * range (a leave requested for 9999-12-31, moved on a day) stays where it is: SQLite gives no
+ * date for it, and an empty date would break the row. Table and column names are the constants above;
+ * the modifier is the parameter `shift`.
+ */
+function moved(column: string, withTime: boolean): string {
+  const shifted = withTime ? `strftime('%Y-%m-%dT%H:%M:%S', ${column}, @shift)` : `date(${column}, @shift)`;
+  return `${column} = COALESCE(${shifted}, ${column})`;
+}
+
 /** Moves the seeded dates so that the anchor becomes `today`; returns the number of days moved. */
 export function alignCalendar(db: Db, today: string): number {
   return db.transaction(() => {
@@ -28,29 +54,10 @@ export function alignCalendar(db: Db, today: string): number {
     if (anchor === undefined || anchor === today) return 0;
     const days = daysBetween(anchor, today);
     const modifier = `${days} days`;
-    db.prepare('UPDATE lectures SET LectureDate = date(LectureDate, ?)').run(modifier);
-    db.prepare("UPDATE admissions SET ExpiryTime = strftime('%Y-%m-%dT%H:%M:%S', ExpiryTime, ?)").run(modifier);
-    db.prepare("UPDATE punches SET PunchTime = strftime('%Y-%m-%dT%H:%M:%S', PunchTime, ?)").run(modifier);
-    db.prepare(
-      'UPDATE admissions SET AdmissionDate = date(AdmissionDate, ?), CancelledDate = date(CancelledDate, ?)',
-    ).run(modifier, modifier);
-    db.prepare('UPDATE instalments SET PaymentDate = date(PaymentDate, ?)').run(modifier);
-    db.prepare(
-      `UPDATE payments SET PaidDate = date(PaidDate, ?), ChequeDate = date(ChequeDate, ?),
-         ChequeBouncedDate = date(ChequeBouncedDate, ?)`,
-    ).run(modifier, modifier, modifier);
-    db.prepare('UPDATE exams SET ExamDate = date(ExamDate, ?)').run(modifier);
-    db.prepare("UPDATE documents SET ActualTime = strftime('%Y-%m-%dT%H:%M:%S', ActualTime, ?)").run(modifier);
-    db.prepare(
-      `UPDATE issues SET IssueDate = strftime('%Y-%m-%dT%H:%M:%S', IssueDate, ?),
-         LastModified = strftime('%Y-%m-%dT%H:%M:%S', LastModified, ?)`,
-    ).run(modifier, modifier);
-    db.prepare("UPDATE issue_comments SET CommentTime = strftime('%Y-%m-%dT%H:%M:%S', CommentTime, ?)").run(modifier);
-    db.prepare(
-      `UPDATE leaves SET LeaveStartDate = date(LeaveStartDate, ?), LeaveEndDate = date(LeaveEndDate, ?),
-         RequestedAt = strftime('%Y-%m-%dT%H:%M:%S', RequestedAt, ?)`,
-    ).run(modifier, modifier, modifier);
-    db.prepare("UPDATE messages SET SentAt = strftime('%Y-%m-%dT%H:%M:%S', SentAt, ?)").run(modifier);
+    for (const [table, dayColumns, timeColumns] of MOVED) {
+      const columns = [...dayColumns.map((c) => moved(c, false)), ...timeColumns.map((c) => moved(c, true))];
+      db.prepare(`UPDATE ${table} SET ${columns.join(', ')}`).run({ shift: modifier });
+    }
     writeAnchor(db, today);
     return days;
   })();

@@ -1,5 +1,6 @@
-// The database: opened in WAL mode, brought up to the newest schema on every start.
-// Columns that appear in answers carry the member names the app reads, so queries stay plain.
+// The database: checked, opened in WAL mode with every commit synced to disk, and brought up to
+// the newest schema on every start. Columns that appear in answers carry the member names the app
+// reads, so queries stay plain.
 
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -230,6 +231,14 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (StudentID, Role, MessageID)
   );
   `,
+  // A lecture's online attendance is recorded once per admission. Repeats stored before this
+  // version are dropped, the first of each kept, so that the index can be made.
+  `
+  DELETE FROM online_attendance WHERE ID NOT IN (
+    SELECT MIN(ID) FROM online_attendance GROUP BY LectureScheduleID, AdmissionFeesDetailID
+  );
+  CREATE UNIQUE INDEX online_attendance_once ON online_attendance (LectureScheduleID, AdmissionFeesDetailID);
+  `,
 ];
 
 /** The newest schema version. */
@@ -259,12 +268,47 @@ export function insertAll(db: Db, table: string, rows: object[]): void {
   for (const row of rows) insert.run(row);
 }
 
+/** The database file cannot be read as a sound database; its message says how to recover. */
+export class DamagedDatabase extends Error {
+  constructor(file: string, detail: string) {
+    super(
+      `The database ${file} is damaged (${detail}). Stop the service and run "npm run server:reset" ` +
+        'to throw it away and seed a new one; what was stored in it is lost.',
+    );
+    this.name = 'DamagedDatabase';
+  }
+}
+
+const isDamage = (error: unknown): error is InstanceType<typeof Database.SqliteError> =>
+  error instanceof Database.SqliteError &&
+  (error.code.startsWith('SQLITE_CORRUPT') || error.code.startsWith('SQLITE_NOTADB'));
+
+/**
+ * Opens (or creates) the database. A damaged file stops the start here with a DamagedDatabase
+ * rather than letting a service run that fails on some requests later: PRAGMA quick_check reads
+ * every page of the file, which takes a moment for a database of this size.
+ */
 export function openDatabase(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL may lose the last commits on a power loss; FULL syncs every commit.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const found = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+    if (found.length !== 1 || found[0] !== 'ok') {
+      // The first few findings are enough to tell what happened; a heading line names no finding.
+      const findings = found.flatMap((line) => line.split('\n')).filter((line) => !line.startsWith('***'));
+      throw new DamagedDatabase(file, findings.slice(0, 3).join('; '));
+    }
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (isDamage(error)) throw new DamagedDatabase(file, error.message);
+    throw error;
+  }
 }

@@ -75,7 +75,17 @@ export function digits(body: Body, key: string, length: number): string {
   return value;
 }
 
-/** A calendar day written "YYYY-MM-DD". */
+/**
+ * True for text that is well-formed Unicode: no lone surrogate. JSON can carry a lone one
+ * (written \ud800), but UTF-8 cannot: hashing or storing it would turn every lone surrogate into the
+ * same U+FFFD, so distinct texts would become one.
+ */
+export function isWellFormed(value: string): boolean {
+  // With the u flag a surrogate pair is one code point, so only a lone surrogate matches.
+  return !/\p{Cs}/u.test(value);
+}
+
+/** A calendar day from 0001-01-01 to 9999-12-31, written "YYYY-MM-DD". */
 export function day(body: Body, key: string): string {
   const value = text(body, key);
   if (!isDay(value)) throw new BadRequest(`${key} must be a date written YYYY-MM-DD.`);

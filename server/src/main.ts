@@ -9,6 +9,7 @@ async function main() {
     dbFile: settings.dbFile,
     staticDir: settings.staticDir,
     allowedOrigins: settings.allowedOrigins,
+    publicUrl: settings.publicUrl,
   });
 
   const stop = async () => {
@@ -25,6 +26,8 @@ async function main() {
   console.log(`Tarnell demo service listening on http://${host}:${address.port}/`);
 }
 
+// A service that cannot start ends here with its reason and exit code 1; a damaged database
+// (DamagedDatabase, raised while the service is built) says which file and how to recover.
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

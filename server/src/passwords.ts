@@ -2,6 +2,7 @@
 // "scrypt$N$r$p$<salt base64>$<key base64>", so the cost can be raised later without breaking old hashes.
 
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { isWellFormed } from './input';
 
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
@@ -12,7 +13,11 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   );
 }
 
+// scrypt hashes the UTF-8 bytes of a password, in which every lone surrogate becomes U+FFFD; so a
+// password that is not well-formed text is never hashed, and never matches.
+
 export async function hashPassword(password: string): Promise<string> {
+  if (!isWellFormed(password)) throw new Error('A password must be well-formed text.');
   const salt = randomBytes(16);
   const key = await derive(password, salt, COST);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
@@ -20,7 +25,7 @@ export async function hashPassword(password: string): Promise<string> {
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, N, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
+  if (scheme !== 'scrypt' || !salt || !key || !isWellFormed(password)) return false;
   const expected = Buffer.from(key, 'base64');
   const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) });
   return actual.length === expected.length && timingSafeEqual(actual, expected);

@@ -12,6 +12,8 @@ export interface Settings {
   dbFile: string;
   staticDir?: string;
   allowedOrigins: string[];
+  /** The address answers give for this service's pages and files; undefined: where it listens. */
+  publicUrl?: string;
 }
 
 function port(text: string | undefined): number {
@@ -19,6 +21,23 @@ function port(text: string | undefined): number {
   const value = Number(text);
   if (!/^\d+$/.test(text) || value > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${text}".`);
   return value;
+}
+
+/**
+ * The address people reach the service by, as addresses in answers are written: an absolute http or
+ * https address ending in "/", without query or fragment, e.g. "https://demo.example.in/tarnell/".
+ */
+export function publicUrl(text: string): string {
+  const problem = `PUBLIC_URL must be an http or https address ending in "/", not "${text}".`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(problem);
+  }
+  const plain = (url.protocol === 'http:' || url.protocol === 'https:') && !url.search && !url.hash && !url.username && !url.password;
+  if (!plain || !text.endsWith('/') || text.includes('?') || text.includes('#')) throw new Error(problem);
+  return url.href;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -35,5 +54,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    publicUrl: env.PUBLIC_URL ? publicUrl(env.PUBLIC_URL) : undefined,
   };
 }

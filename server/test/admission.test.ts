@@ -4,7 +4,8 @@ import { detailsBody, feeAccount, startService, sumOf, TODAY, type Row, type Ser
 
 let service: Service;
 beforeAll(async () => {
-  service = await startService();
+  // Answers name the public address the service is given, whatever Host a request names.
+  service = await startService({ publicUrl: 'http://127.0.0.1:8123/' });
 });
 afterAll(() => service.close());
 

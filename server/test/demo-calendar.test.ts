@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { alignCalendar } from '../src/calendar';
+import { addDays } from '../src/dates';
 import { startService, startServiceOn, TODAY, type Service } from './helpers';
 
 let service: Service;
@@ -92,6 +95,30 @@ describe('a database seeded before these fixes', () => {
       expect(again.query('SELECT ViewURL FROM lectures WHERE LectureScheduleID = 902')).toEqual([{ ViewURL: '' }]);
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('moving the calendar on a day', () => {
+  it('moves every date with it, and leaves in place one that would leave the range of dates', async () => {
+    const moving = await startService();
+    try {
+      moving.query(
+        "INSERT INTO leaves (StudentID, BranchID, LeaveOpener, LeaveStartDate, LeaveEndDate, LeaveReason, RequestedAt) VALUES (1, 1, 'Father', '9999-12-30', '9999-12-31', 'x', '2026-12-23T10:00:00')",
+      );
+      const before = moving.query<{ LectureDate: string }>('SELECT LectureDate FROM lectures WHERE LectureScheduleID = 902');
+      const db = new Database(moving.dbFile);
+      try {
+        expect(alignCalendar(db, addDays(TODAY, 1))).toBe(1);
+      } finally {
+        db.close();
+      }
+      expect(moving.query('SELECT LectureDate FROM lectures WHERE LectureScheduleID = 902')).toEqual([{ LectureDate: addDays(before[0].LectureDate, 1) }]);
+      expect(moving.query("SELECT LeaveStartDate, LeaveEndDate, RequestedAt FROM leaves WHERE LeaveReason = 'x'")).toEqual([
+        { LeaveStartDate: '9999-12-31', LeaveEndDate: '9999-12-31', RequestedAt: '2026-12-24T10:00:00' },
+      ]);
+    } finally {
+      await moving.close();
     }
   });
 });

@@ -6,7 +6,8 @@ import { startService, TODAY, type Row, type Service } from './helpers';
 let service: Service;
 let documents: Row[];
 beforeAll(async () => {
-  service = await startService();
+  // Answers name the public address the service is given, whatever Host a request names.
+  service = await startService({ publicUrl: 'http://127.0.0.1:8123/' });
   const answer = await service.app.inject({
     method: 'POST',
     url: '/api/Document/fetchDocument',

@@ -115,7 +115,7 @@ describe('Student/changePassword', () => {
     [
       'a too short new password',
       { NewPassword: 'abc', ConfirmPassword: 'abc' },
-      'The new password must have at least 6 characters.',
+      'The new password must have at least 6 characters other than blanks.',
     ],
   ])('refuses %s and keeps the old password', async (_case, overrides, message) => {
     expect(await change(overrides)).toEqual({ Data: [], Message: message, Code: 0 });

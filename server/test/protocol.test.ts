@@ -15,13 +15,6 @@ describe('requests the service cannot act on', () => {
   it.each([
     ['text that is not JSON', 'Login/Login', json, '{"UserName": "student",', 'The request body is not valid JSON.'],
     [
-      'an oversized body',
-      'Login/Login',
-      json,
-      JSON.stringify({ UserName: 'x'.repeat(BODY_LIMIT), UserPassword: 'y' }),
-      'The request body is too large (at most 64 kB).',
-    ],
-    [
       'a body sent as plain text',
       'Login/Login',
       { 'content-type': 'text/plain' },
@@ -94,6 +87,19 @@ describe('requests the service cannot act on', () => {
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     expect(response.json()).toEqual({ Data: [], Message: message, Code: 0 });
+    expect(response.body).not.toMatch(STACK_TRACE);
+  });
+
+  it('answers 413 with the envelope for an oversized body', async () => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/Login/Login',
+      headers: json,
+      payload: JSON.stringify({ UserName: 'x'.repeat(BODY_LIMIT), UserPassword: 'y' }),
+    });
+    expect(response.statusCode).toBe(413);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json()).toEqual({ Data: [], Message: 'The request body is too large (at most 64 kB).', Code: 0 });
     expect(response.body).not.toMatch(STACK_TRACE);
   });
 

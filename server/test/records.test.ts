@@ -4,7 +4,8 @@ import { MONDAY, startService, SUNDAY, TODAY, type Service } from './helpers';
 
 let service: Service;
 beforeAll(async () => {
-  service = await startService();
+  // Answers name the public address the service is given, whatever Host a request names.
+  service = await startService({ publicUrl: 'http://127.0.0.1:8123/' });
 });
 afterAll(() => service.close());
 
@@ -177,7 +178,7 @@ describe('Student/fetchProfile', () => {
     { StudentId: 1, gender: 2, withOtherGuardian: false, withPicture: true },
     { StudentId: '2', gender: 1, withOtherGuardian: true, withPicture: false },
   ])('answers every member for student $StudentId', async ({ StudentId, gender, withOtherGuardian, withPicture }) => {
-    // The picture's address follows the host the caller reached the service by.
+    // The picture's address is the service's public one, not the host the caller names.
     const answer = await service.app.inject({
       method: 'POST',
       url: '/api/Student/fetchProfile',

@@ -1,6 +1,6 @@
-import { clockText, dayText, localDateTime } from '../dates';
+import { clockText, dayText, endOfDay, localDateTime } from '../dates';
 import { BadRequest, records, refused, succeeded } from '../envelope';
-import { day, id, text } from '../input';
+import { day, id, isWellFormed, text } from '../input';
 import type { Controller } from './action';
 
 interface MessageRow {
@@ -9,13 +9,32 @@ interface MessageRow {
   SentAt: string;
 }
 
+/** Push tokens are short printable texts; this bound leaves them ample room. */
+export const MAX_TOKEN_LENGTH = 4096;
+
+// Control characters (NUL included) have no place in a token and would travel on into the
+// notices' requests.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/u;
+
+function tokenFault(token: string): string | undefined {
+  if ([...token].length > MAX_TOKEN_LENGTH) return `fcmToken must have at most ${MAX_TOKEN_LENGTH} characters.`;
+  if (!isWellFormed(token) || CONTROL.test(token)) return 'fcmToken must be printable text.';
+  return undefined;
+}
+
 export const fcm: Controller = {
   // One push token per admission and role, so a student and a parent each get their own notices.
-  // An empty token is kept as well: it records that the device has none yet.
+  // An empty token is kept as well: it records that the device has none yet. A malformed token is
+  // refused as an unknown account is, with Code 0 rather than a 400: the app opens its home screen
+  // whatever this answers, but shows a failure notice for an error status, which its user could
+  // do nothing about.
   saveFcmData(body, { db, now }) {
     const admission = id(body, 'AdmissionfeesdetailId');
     const token = text(body, 'fcmToken', { allowEmpty: true });
     const role = text(body, 'userRole');
+    const fault = tokenFault(token);
+    if (fault) return refused(fault);
     const known = db
       .prepare('SELECT 1 FROM accounts WHERE AdmissionFeesDetailID = ? AND Role = ?')
       .get(admission, role);
@@ -39,10 +58,10 @@ export const fcm: Controller = {
       .prepare(
         `SELECT m.Noti_Heading, m.Noti_Description, m.SentAt FROM messages m
          JOIN message_recipients r ON r.MessageID = m.MessageID
-         WHERE r.StudentID = ? AND r.Role = ? AND m.SentAt >= ? AND m.SentAt < date(?, '+1 day')
+         WHERE r.StudentID = ? AND r.Role = ? AND m.SentAt >= ? AND m.SentAt < ?
          ORDER BY m.SentAt DESC, m.MessageID DESC`,
       )
-      .all(studentId, role, from, to) as MessageRow[];
+      .all(studentId, role, from, endOfDay(to)) as MessageRow[];
     return records(
       rows.map(({ SentAt, ...message }) => ({
         ...message,

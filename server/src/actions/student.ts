@@ -1,6 +1,6 @@
-import { clockText, dayText } from '../dates';
+import { clockText, dayText, endOfDay } from '../dates';
 import { records, refused, succeeded } from '../envelope';
-import { day, id, text } from '../input';
+import { day, id, isWellFormed, text } from '../input';
 import { pictureAddress } from '../pages/student-picture';
 import { hashPassword, verifyPassword } from '../passwords';
 import type { Controller } from './action';
@@ -36,6 +36,19 @@ const PROFILE_COLUMNS = [
 
 const MIN_PASSWORD_LENGTH = 6;
 
+/** The characters of a password that count towards its length: white space does not. */
+const countedCharacters = (password: string) => [...password].filter((c) => !/\s/u.test(c)).length;
+
+/** Why a new password cannot be taken, or undefined when it can. */
+function newPasswordFault(next: string, current: string): string | undefined {
+  if (!isWellFormed(next)) return 'The new password holds a character that cannot be stored; please type it again.';
+  if (countedCharacters(next) < MIN_PASSWORD_LENGTH) {
+    return `The new password must have at least ${MIN_PASSWORD_LENGTH} characters other than blanks.`;
+  }
+  if (next === current) return 'The new password must differ from the current one.';
+  return undefined;
+}
+
 interface PunchRow {
   PunchTime: string;
   BiometricType: number;
@@ -52,7 +65,8 @@ export const student: Controller = {
   },
 
   // The account is the student's login with the given role; the admission and standard sent
-  // along must be that account's own.
+  // along must be that account's own. The new hash is written only over the hash the current
+  // password was checked against, so of changes made at the same time exactly one wins.
   async changePassword(body, { db }) {
     const studentId = id(body, 'StudentId');
     const admission = id(body, 'AdmissionFeesDetailID');
@@ -72,14 +86,13 @@ export const student: Controller = {
     if (!account) return refused('No account matches this student, admission and role.');
     if (!(await verifyPassword(current, account.PasswordHash))) return refused('Current password is incorrect.');
     if (next !== confirmation) return refused('The new password and its confirmation do not match.');
-    if (next.length < MIN_PASSWORD_LENGTH) {
-      return refused(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
-    }
+    const fault = newPasswordFault(next, current);
+    if (fault) return refused(fault);
 
-    db.prepare('UPDATE accounts SET PasswordHash = ? WHERE AccountID = ?').run(
-      await hashPassword(next),
-      account.AccountID,
-    );
+    const { changes } = db
+      .prepare('UPDATE accounts SET PasswordHash = ? WHERE AccountID = ? AND PasswordHash = ?')
+      .run(await hashPassword(next), account.AccountID, account.PasswordHash);
+    if (changes !== 1) return refused('The password was changed meanwhile; sign in again with the new password.');
     const message = 'Password changed successfully.';
     return succeeded(message, [{ message }]);
   },
@@ -95,10 +108,10 @@ export const student: Controller = {
     const punches = db
       .prepare(
         `SELECT PunchTime, BiometricType FROM punches
-         WHERE StudentID = ? AND BranchID = ? AND PunchTime >= ? AND PunchTime < date(?, '+1 day')
+         WHERE StudentID = ? AND BranchID = ? AND PunchTime >= ? AND PunchTime < ?
          ORDER BY PunchTime`,
       )
-      .all(studentId, branch, from, to) as PunchRow[];
+      .all(studentId, branch, from, endOfDay(to)) as PunchRow[];
     return records(
       punches.map(({ PunchTime, BiometricType }) => ({
         BioMetricLogInDate: PunchTime,

@@ -1,27 +1,54 @@
 // The app calls this page just before it opens an online lecture's meeting, to record that the
-// student joined. Only a lecture of the admission's own standard can be recorded.
+// student joined. Only an online lecture of the admission's own standard, held today (the
+// service's local day), can be recorded, and only once per admission: asking again answers OK
+// and stores nothing more.
 
-import { localDateTime } from '../dates';
+import type { FastifyRequest } from 'fastify';
+import { localDateTime, localDay } from '../dates';
 import { BadRequest } from '../envelope';
-import { asBody, id } from '../input';
+import { asBody, id, type Body } from '../input';
 import type { Page } from './page';
 
+interface LectureRow {
+  LectureDate: string;
+  Online: number;
+}
+
+/**
+ * The admission the attendance is recorded for. Today the app names it in the query; once the
+ * service knows who is signed in, this is the one place that takes it from the session instead.
+ */
+function joiningAdmission(_request: FastifyRequest, query: Body): number {
+  return id(query, 'AdmissionFeesDetailID');
+}
+
 export const onlineLectureAttendance: Page = (scope, { db, now }) => {
+  const lectureOf = db.prepare(
+    `SELECT l.LectureDate, l.Online FROM lectures l JOIN admissions ad ON ad.StandardId = l.StandardId
+     WHERE l.LectureScheduleID = ? AND ad.AdmissionFeesDetailID = ?`,
+  );
+  // The unique index on (lecture, admission) makes a repeat, even one at the same moment, a no-op.
+  const record = db.prepare(
+    `INSERT OR IGNORE INTO online_attendance (LectureScheduleID, AdmissionFeesDetailID, RecordedAt)
+     VALUES (?, ?, ?)`,
+  );
+
   scope.get('/branch/apis/OnlineLectureAttendance.asp', (request, reply) => {
     const query = asBody(request.query);
     const lecture = id(query, 'LectureScheduleID');
-    const admission = id(query, 'AdmissionFeesDetailID');
-    const belongs = db
-      .prepare(
-        `SELECT 1 FROM lectures l JOIN admissions ad ON ad.StandardId = l.StandardId
-         WHERE l.LectureScheduleID = ? AND ad.AdmissionFeesDetailID = ?`,
-      )
-      .get(lecture, admission);
-    if (!belongs) throw new BadRequest('There is no such lecture for this admission.');
+    const admission = joiningAdmission(request, query);
+    const found = lectureOf.get(lecture, admission) as LectureRow | undefined;
+    if (!found) throw new BadRequest('There is no such lecture for this admission.');
+    if (found.Online !== 1) throw new BadRequest('This lecture is not held online.');
+    const moment = now();
+    const today = localDay(moment);
+    const lectureDay = found.LectureDate.slice(0, 10);
+    if (lectureDay !== today) {
+      throw new BadRequest(`Attendance is recorded on the lecture's day only: this lecture is on ${lectureDay}, today is ${today}.`);
+    }
 
-    db.prepare(
-      'INSERT INTO online_attendance (LectureScheduleID, AdmissionFeesDetailID, RecordedAt) VALUES (?, ?, ?)',
-    ).run(lecture, admission, localDateTime(now()));
+    // Fastify answers HEAD with this handler too; a HEAD asks about the page and records nothing.
+    if (request.method === 'GET') record.run(lecture, admission, localDateTime(moment));
     return reply.type('text/plain; charset=utf-8').send('OK');
   });
 };

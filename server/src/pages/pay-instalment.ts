@@ -71,8 +71,11 @@ function details(instalment: InstalmentRow): string {
 </dl>`;
 }
 
-const receiptLink = (receipt: Receipt, branchId: number) =>
-  `<p><a href="${escapeHtml(receiptPath(receipt, branchId))}">View receipt ${escapeHtml(receipt.ReceiptNo)}</a></p>`;
+// At the service's public address: the page may be read through a proxy that adds a path of its own.
+function receiptLink(receipt: Receipt, branchId: number, base: string): string {
+  const address = new URL(receiptPath(receipt, branchId).slice(1), base).href;
+  return `<p><a href="${escapeHtml(address)}">View receipt ${escapeHtml(receipt.ReceiptNo)}</a></p>`;
+}
 
 const STYLE = `
   dl { display: grid; grid-template-columns: auto 1fr; gap: .5rem 1rem; }
@@ -80,14 +83,14 @@ const STYLE = `
   dd { margin: 0; }
   .notice { padding: .75rem; border-radius: .4rem; background: #e3ecf9; }`;
 
-function alreadyPaid(instalment: InstalmentRow, receipt: Receipt): string {
+function alreadyPaid(instalment: InstalmentRow, receipt: Receipt, base: string): string {
   return `<h1>Already paid</h1>
 <p class="notice" role="status">This instalment has already been paid (receipt ${escapeHtml(receipt.ReceiptNo)}). Nothing more was charged.</p>
 ${details(instalment)}
-${receiptLink(receipt, instalment.BranchID)}`;
+${receiptLink(receipt, instalment.BranchID, base)}`;
 }
 
-function refusal(outcome: Outcome): { status: number; title: string; body: string } | undefined {
+function refusal(outcome: Outcome, base: string): { status: number; title: string; body: string } | undefined {
   switch (outcome.kind) {
     case 'unknown':
       return {
@@ -107,14 +110,14 @@ function refusal(outcome: Outcome): { status: number; title: string; body: strin
       };
     }
     case 'paid':
-      return { status: 409, title: 'Already paid', body: alreadyPaid(outcome.instalment, outcome.receipt) };
+      return { status: 409, title: 'Already paid', body: alreadyPaid(outcome.instalment, outcome.receipt, base) };
     case 'open':
     case 'done':
       return undefined;
   }
 }
 
-export const payInstalment: Page = (scope, { db, today }) => {
+export const payInstalment: Page = (scope, { db, today, publicUrl }) => {
   // The form posts no fields; its body is read only so that a browser's form post is accepted.
   scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => {
     done(null, {});
@@ -123,9 +126,11 @@ export const payInstalment: Page = (scope, { db, today }) => {
   scope.get(PATH, (request, reply) => {
     const outcome = find(db, (request.params as { token: string }).token);
     if (outcome.kind === 'paid') {
-      return sendPage(reply, 'Already paid', alreadyPaid(outcome.instalment, outcome.receipt), { style: STYLE });
+      return sendPage(reply, 'Already paid', alreadyPaid(outcome.instalment, outcome.receipt, publicUrl()), {
+        style: STYLE,
+      });
     }
-    const refused = refusal(outcome);
+    const refused = refusal(outcome, publicUrl());
     if (refused) return sendPage(reply, refused.title, refused.body, { status: refused.status, style: STYLE });
     const { instalment } = outcome as Extract<Outcome, { kind: 'open' }>;
     return sendPage(
@@ -177,7 +182,7 @@ ${details(instalment)}
 
   scope.post(PATH, (request, reply) => {
     const result = payOnce((request.params as { token: string }).token);
-    const refused = refusal(result);
+    const refused = refusal(result, publicUrl());
     if (refused) return sendPage(reply, refused.title, refused.body, { status: refused.status, style: STYLE });
     const { instalment, receipt: paidNow } = result as Extract<Outcome, { kind: 'done' }>;
     return sendPage(
@@ -186,7 +191,7 @@ ${details(instalment)}
       `<h1>Payment received</h1>
 <p class="notice" role="status">Thank you. ${moneyText(instalment.Amount)} has been paid online. Receipt number: <strong>${escapeHtml(paidNow.ReceiptNo)}</strong>.</p>
 ${details(instalment)}
-${receiptLink(paidNow, instalment.BranchID)}`,
+${receiptLink(paidNow, instalment.BranchID, publicUrl())}`,
       { style: STYLE },
     );
   });

@@ -8,7 +8,8 @@ import type { Page } from './page';
 const PATH = '/images/students/';
 
 export function pictureAddress(stored: string, baseUrl: string): string {
-  return stored === '' ? '' : new URL(stored, baseUrl).href;
+  // The stored path is taken from the service's root, which may be below a path of the public address.
+  return stored === '' ? '' : new URL(stored.replace(/^\//, ''), baseUrl).href;
 }
 
 function drawing(initials: string): string {
