@@ -26,6 +26,7 @@ import { GZIP_LEVEL, measureBundle, type BundleResult } from './measure-bundle';
 import { LINKIFY_DEFINITION, measureLinkify, type LinkifyResult } from './measure-linkify';
 import { LIST_DEFINITION, measureList, recordsScreen, type ListRun, type ListScreen } from './measure-lists';
 import { SEARCH_DEFINITION, measureSearch, type KeyRun } from './measure-search';
+import { SERVER_DEFINITION, measureServer, type ServerResult } from './measure-server';
 import { SIGN_IN_DEFINITION, measureSignIn, type SignInRun } from './measure-signin';
 import { START_DEFINITION, measureColdStarts, type StartRun, type StartTarget } from './measure-start';
 import { PROJECT, run, startService, type Service } from './services';
@@ -54,10 +55,10 @@ const FLOOR_DEFINITION =
   "and nothing else: what the toolkit, the demo service and this machine cost before any of the app's own work";
 
 /**
- * While working on one figure: BENCH_ONLY=start,signin,lists,search,linkify picks the measures to
+ * While working on one figure: BENCH_ONLY=start,signin,lists,search,linkify,server picks the measures to
  * take (all by default), and BENCH_NOBUILD=1 measures the builds already in dist/.
  */
-const ONLY = new Set((process.env['BENCH_ONLY'] || 'start,signin,lists,search,linkify').split(',').map((part) => part.trim()));
+const ONLY = new Set((process.env['BENCH_ONLY'] || 'start,signin,lists,search,linkify,server').split(',').map((part) => part.trim()));
 const BUILD = !process.env['BENCH_NOBUILD'];
 
 const DOCUMENTS = recordsScreen('DocumentsPage', 'Documents', 'Document/fetchDocument', documentRecords());
@@ -151,6 +152,13 @@ async function main(): Promise<void> {
   if (BUILD && needsE2e) {
     console.log('Building dist/e2e for the list screens ...');
     await run('node', ['scripts/build.mjs', 'dist/e2e', '--configuration', 'e2e']);
+  }
+
+  // Before any browser too, and with a service of its own: it loads the machine on purpose.
+  let server: ServerResult | undefined;
+  if (ONLY.has('server')) {
+    console.log('Service: honest sign-ins alone and during a flood, then slow sockets ...');
+    server = await measureServer((line) => console.log(`  ${line}`));
   }
 
   const bundle: BundleResult = measureBundle(join(PROJECT, 'dist/app'));
@@ -332,6 +340,8 @@ async function main(): Promise<void> {
 
     if (linkify) rows.push(...linkify.rows);
     else rows.push({ measure: 'Linkify in Node', value: 'skipped: not asked for', target: '-', result: 'SKIP' });
+    if (server) rows.push(...server.rows);
+    else rows.push({ measure: 'Service under a flood and slow sockets', value: 'skipped: not asked for', target: '-', result: 'SKIP' });
 
     console.log('');
     console.log(
@@ -347,6 +357,7 @@ async function main(): Promise<void> {
     console.log(`Long lists (route fixtures, e2e build, signed in by seeded storage): ${LIST_DEFINITION}.`);
     if (linkify) console.log(`Linkify (Node ${process.version}, no browser): ${LINKIFY_DEFINITION}.`);
     console.log(`Search keystroke (the same conditions): ${SEARCH_DEFINITION}.`);
+    if (server) console.log(`Service (Node ${process.version}, no browser): ${SERVER_DEFINITION}.`);
     console.log('');
     printTable(rows);
     console.log('');
@@ -468,6 +479,7 @@ async function main(): Promise<void> {
         runs: keyRuns,
       },
       linkify: linkify ?? { status: 'not asked for' },
+      server: server ?? { status: 'not asked for' },
       table: rows,
     };
     mkdirSync(join(PROJECT, 'bench/out'), { recursive: true });
