@@ -145,7 +145,9 @@ test('the answer\'s Code decides the toast: Message when it reads as 0, else the
       // The next press can land only once this request's loading indicator has gone.
       await expect.poll(async () => (await overlayLog(page, 'loading')).every((entry) => entry.removed !== null)).toBe(true);
       if (toast) shown.push(toast);
-      expect(await toastsShown(page)).toEqual(shown);
+      // The toast follows the answer on its own schedule (its overlay is created asynchronously),
+      // so it may come after the indicator has gone on a busy machine.
+      await expect.poll(() => toastsShown(page)).toEqual(shown);
     });
   }
 });
