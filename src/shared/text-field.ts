@@ -10,8 +10,12 @@ export class TextField {
   readonly edited = signal(false);
 
   typed(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.value.set(value ?? '');
+    this.enter((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  /** A value the user gave other than by typing (a day picked in a calendar). */
+  enter(value: string): void {
+    this.value.set(value);
     this.edited.set(true);
   }
 

@@ -63,11 +63,6 @@ export class AddLeavePage {
     this.check.update((checked) => !checked);
   }
 
-  protected pickedDay(field: TextField, day: string): void {
-    field.value.set(day);
-    field.edited.set(true);
-  }
-
   protected submit(event: Event): void {
     stopSubmission(event);
     void this.addLeave();

@@ -68,24 +68,16 @@ export class FeedbackFormPage {
     this.submitAttempt.set(true);
     if (this.type.empty() || this.title.empty() || this.desc.empty()) return;
     const fields = { type: this.type.value(), title: this.title.value(), desc: this.desc.value() };
-    let envelope;
     try {
-      envelope = await this.api.addFeedback(feedbackFormBody(user, fields, new Date()));
+      const envelope = await this.api.addFeedback(feedbackFormBody(user, fields, new Date()));
+      if ((recordsOf(envelope) ?? []).length === 0) void this.presentToast(messageOr(envelope, FAILURE_TOAST));
     } catch {
       // The API client has told the user; the form closes all the same.
-      await this.close();
-      return;
     }
-    const records = recordsOf(envelope);
-    if (!records || records.length === 0) void this.presentToast(messageOr(envelope, FAILURE_TOAST));
-    await this.close();
+    await this.navigation.pop();
   }
 
   presentToast(message: string): Promise<void> {
     return this.api.presentToast(message);
-  }
-
-  private close(): Promise<void> {
-    return this.navigation.pop();
   }
 }
