@@ -1,10 +1,13 @@
 // The demo institute service: the JSON actions under /api/, the institute's web-site pages,
 // and optionally the built app itself at the root.
 
+import fastifyCookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { checkIds, Forbidden, Unauthorized } from './access';
 import { CONTROLLERS } from './actions';
+import type { Action } from './actions/action';
 import { alignCalendar } from './calendar';
 import { answerClientError, SHORT_BODY, TIMEOUTS, timeoutOptions, type Timeouts } from './connections';
 import type { ServiceContext } from './context';
@@ -12,7 +15,7 @@ import { localDay } from './dates';
 import { openDatabase } from './db';
 import { BadRequest, refused } from './envelope';
 import { limitGuessing } from './guessing';
-import { asBody } from './input';
+import { asBody, type Body } from './input';
 import { documentFiles } from './pages/document-files';
 import { forgetPassword } from './pages/forget-password';
 import { onlineLectureAttendance } from './pages/online-lecture-attendance';
@@ -22,6 +25,8 @@ import { feeReceipt } from './pages/receipt';
 import { studentPicture } from './pages/student-picture';
 import { videoPage } from './pages/video';
 import { prepareDemoData } from './seed';
+import { setSessionCookie, type CookieRules } from './session-cookie';
+import { findSession, SESSION_COOKIE, startSession } from './sessions';
 import { publicUrl } from './settings';
 
 export interface ServerOptions {
@@ -46,15 +51,7 @@ export interface ServerOptions {
 
 export const BODY_LIMIT = 64 * 1024;
 
-const PAGES: Page[] = [
-  forgetPassword,
-  onlineLectureAttendance,
-  studentPicture,
-  feeReceipt,
-  payInstalment,
-  videoPage,
-  documentFiles,
-];
+const PAGES: Page[] = [forgetPassword, onlineLectureAttendance, studentPicture, feeReceipt, payInstalment, videoPage, documentFiles];
 
 // Messages for the errors that Fastify raises while reading a body.
 const READ_ERRORS: Record<string, string> = {
@@ -70,6 +67,7 @@ const isApi = (request: FastifyRequest) => pathOf(request).startsWith('/api/');
 
 function describe(error: FastifyError): { status: number; message: string } {
   if (error instanceof BadRequest) return { status: 400, message: error.message };
+  if (error instanceof Unauthorized || error instanceof Forbidden) return { status: error.statusCode, message: error.message };
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     const known = error.code ? READ_ERRORS[error.code] : undefined;
     const invalidJson = error instanceof SyntaxError ? READ_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : undefined;
@@ -87,6 +85,29 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   return reply.status(status).type('text/plain; charset=utf-8').send(message);
 }
 
+/**
+ * Runs an action for a request: the session first (401 without one), then the ids its body names
+ * (403 for another account's), and only then the action itself.
+ */
+async function serve(action: Action, body: Body, request: FastifyRequest, reply: FastifyReply, context: ServiceContext) {
+  try {
+    const session = action.ids === 'anyone' ? undefined : context.sessionOf(request, reply);
+    if (action.ids !== 'anyone') {
+      if (!session) throw new Unauthorized();
+      checkIds(context.db, session, action.ids, body);
+    }
+    return await action.run(body, {
+      ...context,
+      baseUrl: context.publicUrl(),
+      session,
+      signIn: (accountId) => context.startSession(accountId, request, reply),
+    });
+  } catch (error) {
+    if (action.formInput && error instanceof BadRequest) return refused(error.message);
+    throw error;
+  }
+}
+
 function registerActions(app: FastifyInstance, context: ServiceContext) {
   app.register(async (scope) => {
     // Only JSON reaches an action. A browser cannot send JSON across origins without asking
@@ -94,9 +115,7 @@ function registerActions(app: FastifyInstance, context: ServiceContext) {
     scope.removeContentTypeParser('text/plain');
     for (const [controller, actions] of Object.entries(CONTROLLERS)) {
       for (const [name, action] of Object.entries(actions)) {
-        scope.post(`/api/${controller}/${name}`, (request) =>
-          action(asBody(request.body), { ...context, baseUrl: context.publicUrl() }),
-        );
+        scope.post(`/api/${controller}/${name}`, (request, reply) => serve(action, asBody(request.body), request, reply, context));
       }
     }
   });
@@ -127,11 +146,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Addresses in answers come from the settings, never from the request's Host header: anyone can
   // send any Host, and a link to their site in an answer would be believed by the app.
   let address = options.publicUrl === undefined ? undefined : publicUrl(options.publicUrl);
+  const serviceUrl = () => (address ??= listeningUrl(app)) ?? 'http://localhost/';
+  const cookies: CookieRules = { allowedOrigins: allowed, https: () => serviceUrl().startsWith('https:') };
   const context: ServiceContext = {
     db,
     now,
     today,
-    publicUrl: () => (address ??= listeningUrl(app)) ?? 'http://localhost/',
+    publicUrl: serviceUrl,
+    sessionOf(request, reply) {
+      const found = findSession(db, request.cookies[SESSION_COOKIE], now());
+      if (found?.renewed) setSessionCookie(cookies, request, reply, found.renewed);
+      return found?.session;
+    },
+    startSession(accountId, request, reply) {
+      setSessionCookie(cookies, request, reply, startSession(db, accountId, now()));
+    },
   };
 
   app.addHook('onReady', () => prepareDemoData(db, today()));
@@ -150,7 +179,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    // A phone build sends its session cookie across origins and must be allowed to read the answer.
+    credentials: true,
   });
+  app.register(fastifyCookie);
 
   limitGuessing(app, options.limitClock ?? (() => performance.now()));
 

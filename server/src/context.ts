@@ -1,4 +1,6 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import type { Session } from './sessions';
 
 /** What request handlers share: the database, the clock and the service's public address. */
 export interface ServiceContext {
@@ -8,4 +10,8 @@ export interface ServiceContext {
   today: () => string;
   /** The address of this service that answers name, ending in "/"; never taken from a request. */
   publicUrl: () => string;
+  /** The live session of the request's cookie, renewed by this use; undefined when there is none. */
+  sessionOf: (request: FastifyRequest, reply: FastifyReply) => Session | undefined;
+  /** Starts a session for the account and sets its cookie on the reply. */
+  startSession: (accountId: number, request: FastifyRequest, reply: FastifyReply) => void;
 }

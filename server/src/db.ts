@@ -239,6 +239,16 @@ const MIGRATIONS: string[] = [
   );
   CREATE UNIQUE INDEX online_attendance_once ON online_attendance (LectureScheduleID, AdmissionFeesDetailID);
   `,
+  // Sign-ins: the hash of each session's token, never the token itself (sessions.ts).
+  `
+  CREATE TABLE sessions (
+    TokenHash TEXT PRIMARY KEY,
+    AccountID INTEGER NOT NULL REFERENCES accounts ON DELETE CASCADE,
+    RenewedAt INTEGER NOT NULL,
+    ExpiresAt INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_of_account ON sessions (AccountID, RenewedAt);
+  `,
 ];
 
 /** The newest schema version. */

@@ -1,16 +1,19 @@
 // The institute's side of the feedback threads, for trying the app out: the office picks a thread
-// up with a comment (after which the family may comment too), or closes it. It writes the
-// service's database directly, also while the service runs; none of it is reachable over HTTP.
+// up with a comment (after which the family may comment too), or closes it. It can also sign an
+// account out on every device. It writes the service's database directly, also while the service
+// runs; none of it is reachable over HTTP.
 //
 //   npm run server:office -- list
 //   npm run server:office -- pick-up <IssueID> "<comment>"
 //   npm run server:office -- close <IssueID>
+//   npm run server:office -- sign-out <UserName>
 
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { localDateTime } from './dates';
 import { openDatabase, type Db } from './db';
 import { OFFICE } from './issues';
+import { endSessionsOf } from './sessions';
 import { readSettings } from './settings';
 
 /** An operation the office cannot carry out; its message is meant for the person at the desk. */
@@ -83,6 +86,7 @@ const USAGE = [
   '  npm run server:office -- list',
   '  npm run server:office -- pick-up <IssueID> "<comment>"',
   '  npm run server:office -- close <IssueID>',
+  '  npm run server:office -- sign-out <UserName>',
 ].join('\n');
 
 function issueIdOf(text: string | undefined): number {
@@ -105,6 +109,12 @@ export function runOffice(db: Db, args: string[]): string {
     const issueId = issueIdOf(rest[0]);
     closeThread(db, issueId);
     return `Thread ${issueId} closed.`;
+  }
+  if (command === 'sign-out' && rest.length === 1) {
+    const known = db.prepare('SELECT 1 FROM accounts WHERE UserName = ?').get(rest[0]);
+    if (!known) throw new OfficeError(`There is no account ${JSON.stringify(rest[0])}.`);
+    const ended = endSessionsOf(db, rest[0]);
+    return `${rest[0]} is signed out: ${ended} session${ended === 1 ? '' : 's'} ended.`;
   }
   throw new OfficeError(USAGE);
 }

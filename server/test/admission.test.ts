@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayText } from '../src/dates';
-import { detailsBody, feeAccount, startService, sumOf, TODAY, type Row, type Service, type Tables } from './helpers';
+import {
+  accountOf,
+  detailsBody,
+  feeAccount,
+  startService,
+  sumOf,
+  TODAY,
+  type Caller,
+  type Row,
+  type Service,
+  type Tables,
+} from './helpers';
 
 let service: Service;
 beforeAll(async () => {
@@ -9,8 +20,13 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const admissions = (StudentId: unknown, LoginRole: unknown) =>
-  service.post('Admission/fetchAdmission', { StudentId, LoginRole });
+const admissions = (StudentId: unknown, LoginRole: unknown, as?: Caller) =>
+  service.post('Admission/fetchAdmission', { StudentId, LoginRole }, as);
+
+/** An action's answer whatever its status, sent as the demo account the body speaks for. */
+const send = (action: string, payload: Record<string, unknown>, as: Caller = accountOf(payload)) =>
+  service.inject({ method: 'POST', url: `/api/${action}`, payload }, as);
+const foreign = (member: string) => ({ Data: [], Message: `${member} does not belong to the signed-in account.`, Code: 0 });
 
 const TABLES = Array.from({ length: 12 }, (_, i) => (i === 0 ? 'Table' : `Table${i}`));
 const MEMBERS: Record<string, string[]> = {
@@ -33,9 +49,7 @@ describe('Admission/fetchAdmission', () => {
     const answer = await admissions('1', 'Father');
     expect(answer.Code).toBe(1);
     for (const record of answer.Data) {
-      expect(Object.keys(record).sort()).toEqual(
-        ['AdmissionFeesDetailID', 'CourseName', 'Fees', 'InstallmentDate', 'StatusID'].sort(),
-      );
+      expect(Object.keys(record).sort()).toEqual(['AdmissionFeesDetailID', 'CourseName', 'Fees', 'InstallmentDate', 'StatusID'].sort());
     }
     expect(answer.Data).toEqual([
       {
@@ -56,18 +70,19 @@ describe('Admission/fetchAdmission', () => {
   });
 
   it('reports nothing due on an admission paid in full', async () => {
-    expect((await admissions(2, 'Student')).Data).toEqual([
+    expect((await service.asStudent2((as) => admissions(2, 'Mother', as))).Data).toEqual([
       { AdmissionFeesDetailID: 102, CourseName: 'XI Science (Regular)', Fees: 0, InstallmentDate: '', StatusID: 1 },
     ]);
   });
 
   it.each([
-    ['a role the student has no account for', 1, 'Mother'],
-    ["a role of another student's accounts only", 2, 'Father'],
-    ['a role in other letter case', 1, 'student'],
-    ['an unknown student', 99, 'Student'],
-  ])('answers no record for %s', async (_case, StudentId, LoginRole) => {
-    expect(await admissions(StudentId, LoginRole)).toEqual({ Data: [], Message: 'No records found.', Code: 1 });
+    ['a role the student has no account for', 1, 'Mother', 'LoginRole'],
+    ["a role of another student's accounts only", 2, 'Father', 'StudentId'],
+    ['a role in other letter case', 1, 'student', 'LoginRole'],
+    ['an unknown student', 99, 'Student', 'StudentId'],
+  ])('refuses %s with 403', async (_case, StudentId, LoginRole, member) => {
+    const response = await send('Admission/fetchAdmission', { StudentId, LoginRole });
+    expect([response.statusCode, response.json()]).toEqual([403, foreign(member)]);
   });
 });
 
@@ -96,12 +111,7 @@ describe('Admission/fetchAdmissionDetails', () => {
     expect(account.Table).toEqual([expect.objectContaining({ AdmissionFeesDetailID: 101, StudentID: 1, BranchID: 1 })]);
   });
 
-  it.each([
-    [101, 'Student'],
-    [102, 'Student'],
-    [103, 'Father'],
-  ])('makes the totals of admission %i add up from its rows', async (admission, role) => {
-    const { Table3, Table4, Table5, Table7, Table8 } = await feeAccount(service, admission, role);
+  function expectTotalsToAddUp({ Table3, Table4, Table5, Table7, Table8 }: Tables) {
     const [{ Total, Recived, Balance1, Uncleared }] = Table3;
     expect(Balance1).toBe((Total as number) - (Recived as number));
     // Every payment listed is either cleared or still in clearing...
@@ -109,10 +119,22 @@ describe('Admission/fetchAdmissionDetails', () => {
     // ...and what is neither paid nor in clearing is exactly the unpaid instalments.
     expect(Balance1).toBe((Uncleared as number) + sumOf(Table7));
     expect(Table4[0].BouncedAmt).toBe(sumOf(Table8));
+  }
+
+  it.each([
+    [101, 'Student'],
+    [103, 'Father'],
+  ])('makes the totals of admission %i add up from its rows', async (admission, role) => {
+    expectTotalsToAddUp(await feeAccount(service, admission, role));
+  });
+
+  it('makes the totals of admission 102 add up from its rows', async () => {
+    const answer = await service.asStudent2((as) => service.post('Admission/fetchAdmissionDetails', detailsBody(102, 'Mother'), as));
+    expectTotalsToAddUp(answer.Data as unknown as Tables);
   });
 
   it("holds the demo account's mix of payments, instalments and a bounced cheque", async () => {
-    const account = await service.app.inject({
+    const account = await service.inject({
       method: 'POST',
       url: '/api/Admission/fetchAdmissionDetails',
       headers: { host: '127.0.0.1:8123' },
@@ -143,15 +165,12 @@ describe('Admission/fetchAdmissionDetails', () => {
   });
 
   it.each([
-    ['a role the student has no account for', 101, 'Mother'],
-    ["a role of another student's accounts only", 102, 'Father'],
-    ['an unknown admission', 999, 'Student'],
-  ])('answers an empty object for %s', async (_case, admission, role) => {
-    expect(await service.post('Admission/fetchAdmissionDetails', detailsBody(admission, role))).toEqual({
-      Data: {},
-      Message: 'No records found.',
-      Code: 1,
-    });
+    ['a role the student has no account for', 101, 'Mother', 'Parent'],
+    ["a role of another student's accounts only", 102, 'Father', 'AdmissionFeesDetailID'],
+    ['an unknown admission', 999, 'Student', 'AdmissionFeesDetailID'],
+  ])('refuses %s with 403', async (_case, admission, role, member) => {
+    const response = await send('Admission/fetchAdmissionDetails', detailsBody(admission, role));
+    expect([response.statusCode, response.json()]).toEqual([403, foreign(member)]);
   });
 
   it.each([
@@ -166,11 +185,7 @@ describe('Admission/fetchAdmissionDetails', () => {
     [{ Amount: undefined }, 'Amount is required.'],
     [{ Amount: '150' }, 'Amount must be a number.'],
   ])('answers 400 for %o', async (overrides, Message) => {
-    const response = await service.app.inject({
-      method: 'POST',
-      url: '/api/Admission/fetchAdmissionDetails',
-      payload: detailsBody(101, 'Student', overrides),
-    });
+    const response = await send('Admission/fetchAdmissionDetails', detailsBody(101, 'Student', overrides));
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ Data: [], Message, Code: 0 });
   });
@@ -183,9 +198,7 @@ describe('the receipt page', () => {
   it('shows each payment of the account with its own number, date, mode, amounts and total', async () => {
     const { Table5 } = await feeAccount(service, 101, 'Student');
     for (const payment of Table5) {
-      const response = await receipt(
-        `AdmissionFeesDetailID=${payment.AdmissionFeesDetailID}&FeesID=${payment.FeesID}&BranchID=1`,
-      );
+      const response = await receipt(`AdmissionFeesDetailID=${payment.AdmissionFeesDetailID}&FeesID=${payment.FeesID}&BranchID=1`);
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-security-policy']).toContain("default-src 'none'");
       const page = response.body;
@@ -202,9 +215,7 @@ describe('the receipt page', () => {
       ]) {
         expect(page).toContain(text);
       }
-      const amounts = [...page.matchAll(/<td class="amount">₹([\d,.]+)<\/td>/g)].map((m) =>
-        Number(m[1].replace(/,/g, '')),
-      );
+      const amounts = [...page.matchAll(/<td class="amount">₹([\d,.]+)<\/td>/g)].map((m) => Number(m[1].replace(/,/g, '')));
       const tax = payment.ServiceTaxTotal as number;
       expect(amounts).toEqual([payment.Amount, tax, (payment.Amount as number) + tax]);
     }

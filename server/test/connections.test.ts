@@ -65,7 +65,12 @@ const head = (path: string, headers: Record<string, string | number>) =>
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('')}\r\n`;
 
-const jsonHead = (length: number) => head('/api/Login/fetchStudentMenu', { 'Content-Type': 'application/json', 'Content-Length': length });
+const jsonHead = (length: number, cookie?: string) =>
+  head('/api/Login/fetchStudentMenu', {
+    'Content-Type': 'application/json',
+    'Content-Length': length,
+    ...(cookie ? { Cookie: cookie } : {}),
+  });
 
 function answerOf(text: string) {
   const [top, body] = text.split('\r\n\r\n');
@@ -89,7 +94,7 @@ describe('clients that are too slow', () => {
 
   it('closes a kept-alive socket that sends no further request', async () => {
     const { socket, closed } = await open();
-    socket.write(jsonHead(2) + '{}');
+    socket.write(jsonHead(2, await service.sessionOf('student')) + '{}');
     const received = await closed;
     expect(received.match(/^HTTP\/1\.1 /gm)).toHaveLength(1);
     expect(answerOf(received).status).toBe(200);
@@ -100,12 +105,13 @@ describe('clients that are too slow', () => {
     const roomy = await listening({ ...TIMEOUTS, headersMs: 2000, requestMs: 3000 });
     const slow = await Promise.all(Array.from({ length: 200 }, () => open(roomy.port)));
     const trickles = slow.map(({ socket }) => trickle(socket, jsonHead(DECLARED), 'x'.repeat(DECLARED), 100));
+    const cookie = await roomy.service.sessionOf('student');
     try {
       const answers = await Promise.all(
         Array.from({ length: 20 }, (_, i) =>
           fetch(`http://127.0.0.1:${roomy.port}/api/Login/${i % 2 ? 'fetchStudentMenu' : 'Login'}`, {
             method: 'POST',
-            headers: { 'content-type': 'application/json' },
+            headers: { 'content-type': 'application/json', cookie },
             body: JSON.stringify(i % 2 ? {} : { UserName: 'student', UserPassword: 'student123' }),
           }).then(async (response) => [response.status, ((await response.json()) as { Code: number }).Code]),
         ),

@@ -120,7 +120,7 @@ describe('display texts at the ends of the range', () => {
 
 describe('the day reader', () => {
   const dashboard = (FirstDateOfWeek: string) =>
-    service.app.inject({
+    service.inject({
       method: 'POST',
       url: '/api/Schedule/fetchDashboard',
       payload: { ...STUDENT_WEEK, FirstDateOfWeek },

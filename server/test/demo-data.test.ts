@@ -33,9 +33,7 @@ describe('alignCalendar', () => {
   let db: Db;
   let before: Map<string, (string | null)[]>;
   const values = (table: string, column: string) =>
-    (db.prepare(`SELECT ${column} AS value FROM ${table} ORDER BY rowid`).all() as { value: string | null }[]).map(
-      (row) => row.value,
-    );
+    (db.prepare(`SELECT ${column} AS value FROM ${table} ORDER BY rowid`).all() as { value: string | null }[]).map((row) => row.value);
 
   beforeAll(async () => {
     db = openDatabase(join(dir, 'align.sqlite'));
@@ -97,9 +95,7 @@ describe('a database of the first schema version', () => {
         [103, 6],
       ]);
       expect(Data[0]).toMatchObject({ Fees: 7500, InstallmentDate: addDays(TODAY, 12) });
-      expect(
-        (await service.post('Performance/fetchPerformance', { StudentID: 1, LoginRole: 'Student' })).Data.length,
-      ).toBe(8);
+      expect((await service.post('Performance/fetchPerformance', { StudentID: 1, LoginRole: 'Student' })).Data.length).toBe(8);
       expect((await service.post('Document/fetchDocument', { StudentId: 1 })).Data.length).toBe(14);
     } finally {
       await service.close();
@@ -145,7 +141,7 @@ describe('a database of the second schema version', () => {
     // records (marked by the institute row and a payment), Riya's and Kabir's accounts.
     const db = new Database(file);
     migrate(db, 2);
-    const hash = await hashPassword('parent123');
+    const [parentHash, studentHash] = await Promise.all([hashPassword('parent123'), hashPassword('student123')]);
     db.exec(`
       INSERT INTO meta VALUES ('calendar_anchor', '${ANCHOR}');
       INSERT INTO institute VALUES (1, 'Tarnell Demo Institute', 0, 1);
@@ -161,7 +157,7 @@ describe('a database of the second schema version', () => {
     `);
     db.prepare(
       "INSERT INTO accounts (UserName, PasswordHash, Role, StudentID, AdmissionFeesDetailID) VALUES ('parent', ?, 'Father', 1, 101), ('student', ?, 'Student', 1, 101)",
-    ).run(hash, hash);
+    ).run(parentHash, studentHash);
     db.close();
   });
 
@@ -169,25 +165,16 @@ describe('a database of the second schema version', () => {
     const service = await startServiceOn(file, { now: () => atLocal(TODAY) });
     try {
       expect(service.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
-      expect(service.query('SELECT BranchID, LeaveApplication FROM branches')).toEqual([
-        { BranchID: 1, LeaveApplication: 0 },
-      ]);
+      expect(service.query('SELECT BranchID, LeaveApplication FROM branches')).toEqual([{ BranchID: 1, LeaveApplication: 0 }]);
       expect(service.query('SELECT PaidDate FROM payments')).toEqual([{ PaidDate: TODAY }]);
 
       const threads = await service.post('Feedback/fetchFeedback', { StudentId: 1 });
       expect(threads.Data.map((t) => t.IssueID)).toEqual([5, 4, 3, 2, 1]);
       expect(threads.Data[0].IssueDate).toBe(`${addDays(TODAY, -1)}T17:20:00`);
-      expect((await service.post('Feedback/fetchFeedbackDetail', { IssueID: '4' })).Data[1].commentuser).toBe(
-        'Suresh Deshmukh (Father)',
-      );
-      expect((await service.post('Leaves/fetchLeaves', { StudentId: 1 })).Data[0].LeaveStartDate).toBe(
-        addDays(TODAY, 20),
-      );
+      expect((await service.post('Feedback/fetchFeedbackDetail', { IssueID: '4' })).Data[1].commentuser).toBe('Suresh Deshmukh (Father)');
+      expect((await service.post('Leaves/fetchLeaves', { StudentId: 1 })).Data[0].LeaveStartDate).toBe(addDays(TODAY, 20));
       const week = { StudentID: 1, FromDate: MONDAY, ToDate: SUNDAY, userrole: 'Father', LoginRole: 'Father' };
-      expect((await service.post('fcm/getMessage', week)).Data.map((m) => m.Noti_Date)).toEqual([
-        '23 Dec 2026',
-        '21 Dec 2026',
-      ]);
+      expect((await service.post('fcm/getMessage', week)).Data.map((m) => m.Noti_Date)).toEqual(['23 Dec 2026', '21 Dec 2026']);
       const leave = {
         StudentID: 1,
         BranchID: 1,
@@ -221,9 +208,9 @@ describe('the messages seeded on any day of the week', () => {
       try {
         await seed(db, day);
         const sent = (
-          db
-            .prepare('SELECT SentAt FROM messages m JOIN message_recipients r USING (MessageID) WHERE r.StudentID = 1')
-            .all() as { SentAt: string }[]
+          db.prepare('SELECT SentAt FROM messages m JOIN message_recipients r USING (MessageID) WHERE r.StudentID = 1').all() as {
+            SentAt: string;
+          }[]
         ).map((m) => m.SentAt.slice(0, 10));
         const monday = mondayOf(day);
         expect(sent.every((d) => d <= day)).toBe(true);

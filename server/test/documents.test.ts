@@ -1,14 +1,14 @@
 import { crc32, inflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays } from '../src/dates';
-import { startService, TODAY, type Row, type Service } from './helpers';
+import { startService, TODAY, type Caller, type Row, type Service } from './helpers';
 
 let service: Service;
 let documents: Row[];
 beforeAll(async () => {
   // Answers name the public address the service is given, whatever Host a request names.
   service = await startService({ publicUrl: 'http://127.0.0.1:8123/' });
-  const answer = await service.app.inject({
+  const answer = await service.inject({
     method: 'POST',
     url: '/api/Document/fetchDocument',
     headers: { host: '127.0.0.1:8123' },
@@ -20,17 +20,15 @@ afterAll(() => service.close());
 
 const fetchDocuments = async (StudentId: unknown) =>
   (await service.post('Document/fetchDocument', { StudentId })).Data.map((d) => d.UploadFileName);
+const send = (StudentId: unknown, as: Caller = 'student') =>
+  service.inject({ method: 'POST', url: '/api/Document/fetchDocument', payload: { StudentId } }, as);
 const get = (url: string, headers: Record<string, string> = {}) => service.app.inject({ method: 'GET', url, headers });
 const extension = (name: unknown) => String(name).split('.').pop()!;
 const named = (ext: string) => documents.find((d) => extension(d.UploadFileName) === ext)!;
 const pathOf = (document: Row) => new URL(document.URL as string).pathname;
 
 const TYPES: [string, string, (file: Buffer) => boolean][] = [
-  [
-    'xlsx',
-    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    (f) => f.subarray(0, 4).equals(Buffer.from('PK\x03\x04')),
-  ],
+  ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', (f) => f.subarray(0, 4).equals(Buffer.from('PK\x03\x04'))],
   ['txt', 'text/plain; charset=utf-8', (f) => f.toString('utf8').includes('Holiday notice')],
   [
     'docx',
@@ -42,11 +40,7 @@ const TYPES: [string, string, (file: Buffer) => boolean][] = [
   ['webm', 'video/webm', (f) => f.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))],
   ['jpg', 'image/jpeg', (f) => f.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))],
   ['rar', 'application/vnd.rar', (f) => f.subarray(0, 7).equals(Buffer.from('Rar!\x1a\x07\x00', 'latin1'))],
-  [
-    'pdf',
-    'application/pdf',
-    (f) => f.toString('latin1').startsWith('%PDF-1.') && f.toString('latin1').trimEnd().endsWith('%%EOF'),
-  ],
+  ['pdf', 'application/pdf', (f) => f.toString('latin1').startsWith('%PDF-1.') && f.toString('latin1').trimEnd().endsWith('%%EOF')],
   [
     'pptx',
     'application/vnd.openxmlformats-officedocument.presentationml.presentation',
@@ -83,9 +77,7 @@ function unzip(file: Buffer): Map<string, string> {
 describe('Document/fetchDocument', () => {
   it('lists the documents of the standard of the running admission, newest first, with absolute addresses', async () => {
     for (const document of documents) {
-      expect(Object.keys(document).sort()).toEqual(
-        ['UploadFileName', 'UploadFileSize', 'ActualTime', 'Description', 'URL'].sort(),
-      );
+      expect(Object.keys(document).sort()).toEqual(['UploadFileName', 'UploadFileSize', 'ActualTime', 'Description', 'URL'].sort());
       expect(document.UploadFileSize).toEqual(expect.any(Number));
       expect(document.ActualTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
       const day = (document.ActualTime as string).slice(0, 10);
@@ -96,9 +88,7 @@ describe('Document/fetchDocument', () => {
     expect(times).toEqual([...times].sort().reverse());
     expect(new Set(documents.map((d) => extension(d.UploadFileName)))).toEqual(new Set(TYPES.map(([ext]) => ext)));
 
-    const elsewhere = service.query<{ UploadFileName: string }>(
-      'SELECT UploadFileName FROM documents WHERE StandardId <> 1',
-    );
+    const elsewhere = service.query<{ UploadFileName: string }>('SELECT UploadFileName FROM documents WHERE StandardId <> 1');
     expect(elsewhere.length).toBeGreaterThan(0);
     const listed = documents.map((d) => d.UploadFileName);
     for (const { UploadFileName } of elsewhere) expect(listed).not.toContain(UploadFileName);
@@ -116,11 +106,19 @@ describe('Document/fetchDocument', () => {
     expect(await fetchDocuments(1)).not.toContain(crashCourse);
   });
 
+  it('reads nothing for a student whose only admission has expired', async () => {
+    const response = await send(2, { UserName: 'expired', UserPassword: 'expired123' });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ Data: [], Message: 'Please sign in: there is no session, or it has ended.', Code: 0 });
+  });
+
   it.each([
-    ['a student whose only admission has expired', 2],
+    ['another student', 2],
     ['an unknown student', 99],
-  ])('answers no record for %s', async (_case, StudentId) => {
-    expect(await fetchDocuments(StudentId)).toEqual([]);
+  ])('refuses %s with 403', async (_case, StudentId) => {
+    const response = await send(StudentId);
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({ Data: [], Message: 'StudentId does not belong to the signed-in account.', Code: 0 });
   });
 });
 
@@ -137,20 +135,8 @@ describe('the document files', () => {
 
   it.each([
     ['docx', ['[Content_Types].xml', '_rels/.rels', 'word/document.xml']],
-    [
-      'xlsx',
-      [
-        '[Content_Types].xml',
-        '_rels/.rels',
-        'xl/workbook.xml',
-        'xl/_rels/workbook.xml.rels',
-        'xl/worksheets/sheet1.xml',
-      ],
-    ],
-    [
-      'pptx',
-      ['[Content_Types].xml', 'ppt/presentation.xml', 'ppt/slideMasters/slideMaster1.xml', 'ppt/slides/slide1.xml'],
-    ],
+    ['xlsx', ['[Content_Types].xml', '_rels/.rels', 'xl/workbook.xml', 'xl/_rels/workbook.xml.rels', 'xl/worksheets/sheet1.xml']],
+    ['pptx', ['[Content_Types].xml', 'ppt/presentation.xml', 'ppt/slideMasters/slideMaster1.xml', 'ppt/slides/slide1.xml']],
     ['zip', ['Physics Journal.txt', 'Chemistry Journal.txt']],
   ])('writes the .%s archive whole, every part where its directory says', async (ext, parts) => {
     const entries = unzip((await get(pathOf(named(ext)))).rawPayload);
@@ -249,9 +235,7 @@ describe('the video page', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(response.body).not.toMatch(/<script|<img/i);
-    expect(response.body).toContain(
-      'src="https://videos.example.org/a.mp4?x=&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"',
-    );
+    expect(response.body).toContain('src="https://videos.example.org/a.mp4?x=&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
     expect(response.body).toContain('<title>&lt;img src=x onerror=alert(1)&gt;&amp;&#39;&quot;</title>');
   });
 

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayText } from '../src/dates';
-import { startService, startServiceOn, tempDir, TODAY, type Row, type Service } from './helpers';
+import { accountOf, startService, startServiceOn, tempDir, TODAY, type Caller, type Credentials, type Row, type Service } from './helpers';
 
 const THREAD_MEMBERS = [
   'IssueID',
@@ -48,7 +48,12 @@ const BY_MOTHER = flags(1, 1, 0, 1);
 const BY_STUDENT = flags(1, 1, 1, 0);
 
 const threads = (service: Service, StudentId: unknown = 1) => service.post('Feedback/fetchFeedback', { StudentId });
-const detail = (service: Service, IssueID: unknown) => service.post('Feedback/fetchFeedbackDetail', { IssueID });
+const detail = (service: Service, IssueID: unknown, as?: Caller) => service.post('Feedback/fetchFeedbackDetail', { IssueID }, as);
+
+/** An action's answer whatever its status, sent as the demo account the body speaks for. */
+const send = (service: Service, action: string, payload: Row, as: Caller = accountOf(payload)) =>
+  service.inject({ method: 'POST', url: `/api/${action}`, payload }, as);
+const foreign = (member: string) => ({ Data: [], Message: `${member} does not belong to the signed-in account.`, Code: 0 });
 
 function feedbackBody(overrides: Row = {}): Row {
   return {
@@ -98,9 +103,7 @@ describe('Feedback/fetchFeedback and fetchFeedbackDetail on the seeded threads',
     }
     const dates = answer.Data.map((t) => t.IssueDate as string);
     expect(dates).toEqual([...dates].sort().reverse());
-    expect(new Set(answer.Data.map((t) => t.IssueCategory))).toEqual(
-      new Set(['Feedback', 'Complaint', 'Suggestion', 'Compliment']),
-    );
+    expect(new Set(answer.Data.map((t) => t.IssueCategory))).toEqual(new Set(['Feedback', 'Complaint', 'Suggestion', 'Compliment']));
     expect(answer.Data.find((t) => t.IssueID === 4)).toMatchObject({
       IssueTitle: 'Pace of the Mathematics lectures',
       IssueStatus: 'Open',
@@ -120,12 +123,11 @@ describe('Feedback/fetchFeedback and fetchFeedbackDetail on the seeded threads',
   });
 
   it.each([
-    ['another student', 2, [6]],
-    ['an unknown student', 99, []],
-  ])('answers only the threads of %s', async (_case, StudentId, ids) => {
-    const answer = await threads(service, StudentId);
-    expect(answer.Code).toBe(1);
-    expect(answer.Data.map((t) => t.IssueID)).toEqual(ids);
+    ['another student', 2],
+    ['an unknown student', 99],
+  ])('refuses the threads of %s with 403', async (_case, StudentId) => {
+    const response = await send(service, 'Feedback/fetchFeedback', { StudentId });
+    expect([response.statusCode, response.json()]).toEqual([403, foreign('StudentId')]);
   });
 
   it.each(['4', 4])('answers a picked-up thread (IssueID %j) with its comments, oldest first', async (IssueID) => {
@@ -160,20 +162,29 @@ describe('Feedback/fetchFeedback and fetchFeedbackDetail on the seeded threads',
     ]);
   });
 
-  it('answers an unknown thread with no records', async () => {
-    expect(await detail(service, '999')).toEqual({ Data: [], Message: 'No records found.', Code: 1 });
+  it.each([
+    ["another student's thread", '6'],
+    ['an unknown thread', '999'],
+  ])('refuses %s with 403', async (_case, IssueID) => {
+    const response = await send(service, 'Feedback/fetchFeedbackDetail', { IssueID });
+    expect([response.statusCode, response.json()]).toEqual([403, foreign('IssueID')]);
   });
 });
 
 describe('Feedback/addFeedback', () => {
   let service: Service;
+  // Who signs in with each role of student 1; the demo seeds no mother's or guardian's account.
+  let callers: Record<string, Caller>;
+  let kabirsGuardian: Credentials;
   beforeAll(async () => {
     service = await startService();
-    // Accounts for the roles the demo does not seed: Riya's mother and Kabir's other guardian.
-    service.query(
-      `INSERT INTO accounts (UserName, PasswordHash, Role, StudentID, AdmissionFeesDetailID)
-       VALUES ('mother', 'x', 'Mother', 1, 101), ('guardian', 'x', 'Guardian', 2, 102)`,
-    );
+    callers = {
+      Student: 'student',
+      Father: 'parent',
+      Mother: await service.addAccount({ UserName: 'mother', Role: 'Mother', StudentID: 1, AdmissionFeesDetailID: 101 }),
+      Guardian: await service.addAccount({ UserName: 'guardian', Role: 'Guardian', StudentID: 1, AdmissionFeesDetailID: 101 }),
+    };
+    kabirsGuardian = await service.addAccount({ UserName: 'guardian-2', Role: 'Guardian', StudentID: 2, AdmissionFeesDetailID: 102 });
   });
   afterAll(() => service.close());
   const stored = () => service.query('SELECT IssueID FROM issues').length;
@@ -182,37 +193,34 @@ describe('Feedback/addFeedback', () => {
     [1, 'Student', BY_STUDENT],
     [1, 'Father', BY_FATHER],
     [1, 'Mother', BY_MOTHER],
-    [2, 'Guardian', BY_GUARDIAN],
-  ])(
-    'stores a new open thread of student %i raised by the %s, not yet picked up',
-    async (StudentID, Parent, opener) => {
-      const answer = await service.post('Feedback/addFeedback', feedbackBody({ StudentID, Parent }));
-      const IssueID = answer.Data[0]?.IssueID;
-      expect(answer).toEqual({
-        Data: [{ IssueID: expect.any(Number), message: 'Feedback added successfully.' }],
-        Message: 'Feedback added successfully.',
-        Code: 1,
-      });
+    [1, 'Guardian', BY_GUARDIAN],
+  ])('stores a new open thread of student %i raised by the %s, not yet picked up', async (StudentID, Parent, opener) => {
+    const answer = await service.post('Feedback/addFeedback', feedbackBody({ StudentID, Parent }), callers[Parent]);
+    const IssueID = answer.Data[0]?.IssueID;
+    expect(answer).toEqual({
+      Data: [{ IssueID: expect.any(Number), message: 'Feedback added successfully.' }],
+      Message: 'Feedback added successfully.',
+      Code: 1,
+    });
 
-      const listed = await threads(service, StudentID);
-      expect(listed.Data[0]).toMatchObject({
-        IssueID,
-        IssueTitle: 'Evening batch for Biology',
-        IssueStatus: 'Open',
-        IssueCategory: 'Suggestion',
-        IssueDate: NOW,
-        LastModified: NOW,
-        ...opener,
-      });
-      expect((await detail(service, String(IssueID))).Data).toEqual([
-        expect.objectContaining({
-          IssueDescription: 'Could there be an evening batch?\nRiya has school until four.',
-          IssueNotPickedUp: 0,
-          IssueComment: null,
-        }),
-      ]);
-    },
-  );
+    const listed = await threads(service, StudentID);
+    expect(listed.Data[0]).toMatchObject({
+      IssueID,
+      IssueTitle: 'Evening batch for Biology',
+      IssueStatus: 'Open',
+      IssueCategory: 'Suggestion',
+      IssueDate: NOW,
+      LastModified: NOW,
+      ...opener,
+    });
+    expect((await detail(service, String(IssueID))).Data).toEqual([
+      expect.objectContaining({
+        IssueDescription: 'Could there be an evening batch?\nRiya has school until four.',
+        IssueNotPickedUp: 0,
+        IssueComment: null,
+      }),
+    ]);
+  });
 
   it.each([
     ['no StudentID', { StudentID: undefined }, 'StudentID is required.'],
@@ -221,18 +229,7 @@ describe('Feedback/addFeedback', () => {
     ['no status', { IssueStatus: undefined }, 'IssueStatus is required.'],
     ['a closed status', { IssueStatus: 'Closed' }, 'A new feedback is always raised open.'],
     ['no role', { Parent: undefined }, 'Parent is required.'],
-    ['a role without an account', { Parent: 'Uncle' }, 'No account of this student has this role.'],
-    [
-      "a role of another student's account",
-      { StudentID: 2, Parent: 'Father' },
-      'No account of this student has this role.',
-    ],
-    ['an unknown student', { StudentID: 99, Parent: 'Student' }, 'No account of this student has this role.'],
-    [
-      'an unknown category',
-      { IssueCategory2: 'Praise' },
-      'IssueCategory2 must be one of Feedback, Complaint, Suggestion, Compliment.',
-    ],
+    ['an unknown category', { IssueCategory2: 'Praise' }, 'IssueCategory2 must be one of Feedback, Complaint, Suggestion, Compliment.'],
     [
       'a category in other letter case',
       { IssueCategory2: 'complaint' },
@@ -247,42 +244,80 @@ describe('Feedback/addFeedback', () => {
     expect(await service.post('Feedback/addFeedback', feedbackBody(overrides))).toEqual({ Data: [], Message, Code: 0 });
     expect(stored()).toBe(before);
   });
+
+  it.each([
+    ['a role other than the signed-in one', { Parent: 'Uncle' }, 'Parent'],
+    ['another student', { StudentID: 2, Parent: 'Father' }, 'StudentID'],
+    ['an unknown student', { StudentID: 99, Parent: 'Student' }, 'StudentID'],
+  ])('refuses %s with 403 and stores nothing', async (_case, overrides, member) => {
+    const before = stored();
+    const response = await send(service, 'Feedback/addFeedback', feedbackBody(overrides));
+    expect([response.statusCode, response.json()]).toEqual([403, foreign(member)]);
+    expect(stored()).toBe(before);
+  });
+
+  it("refuses student 2's guardian with 401 and stores nothing, as their admission has expired", async () => {
+    const before = stored();
+    const response = await send(service, 'Feedback/addFeedback', feedbackBody({ StudentID: 2, Parent: 'Guardian' }), kabirsGuardian);
+    expect([response.statusCode, response.json()]).toEqual([
+      401,
+      { Data: [], Message: 'Please sign in: there is no session, or it has ended.', Code: 0 },
+    ]);
+    expect(stored()).toBe(before);
+  });
 });
 
 describe('Feedback/addFeedbackComment', () => {
   let service: Service;
+  let kabir: Record<string, Credentials>;
   beforeAll(async () => {
     service = await startService({ now: () => new Date(2026, 11, 23, 16, 5) });
-    service.query(
-      "INSERT INTO accounts (UserName, PasswordHash, Role, StudentID, AdmissionFeesDetailID) VALUES ('guardian', 'x', 'Guardian', 2, 102)",
-    );
+    kabir = {
+      Student: { UserName: 'expired', UserPassword: 'expired123' },
+      Guardian: await service.addAccount({ UserName: 'guardian-2', Role: 'Guardian', StudentID: 2, AdmissionFeesDetailID: 102 }),
+    };
   });
   afterAll(() => service.close());
   const comments = () => service.query('SELECT CommentID FROM issue_comments').length;
   const modified = () => service.query('SELECT IssueID, LastModified FROM issues ORDER BY IssueID');
 
-  it.each([
-    ['4', 'Father', 'Suresh Deshmukh (Father)'],
-    ['4', 'Student', 'Riya Deshmukh (Student)'],
-    ['6', 'Student', 'Kabir Mehta (Student)'],
-    ['6', 'Guardian', 'Anil Kapoor (Guardian)'],
-  ])('adds a comment to thread %s by the %s, named as the institute names them', async (IssueID, Parent, author) => {
+  async function expectComment(IssueID: string, Parent: string, author: string, as?: Caller) {
     const comment = `From the ${Parent}:\nnoted.`;
-    expect(await service.post('Feedback/addFeedbackComment', commentBody({ IssueID, Parent, comment }))).toEqual({
+    expect(await service.post('Feedback/addFeedbackComment', commentBody({ IssueID, Parent, comment }), as)).toEqual({
       Data: [{ message: 'Comment added successfully.' }],
       Message: 'Comment added successfully.',
       Code: 1,
     });
-    const last = (await detail(service, IssueID)).Data.at(-1);
+    const last = (await detail(service, IssueID, as)).Data.at(-1);
     expect(last).toMatchObject({
       commentuser: author,
       IssueDate1: '23 Dec 2026',
       IssueTime: '04:05 PM',
       IssueComment: comment,
     });
-    expect(service.query('SELECT LastModified FROM issues WHERE IssueID = ?', IssueID)).toEqual([
-      { LastModified: `${TODAY}T16:05:00` },
-    ]);
+    expect(service.query('SELECT LastModified FROM issues WHERE IssueID = ?', IssueID)).toEqual([{ LastModified: `${TODAY}T16:05:00` }]);
+  }
+
+  it.each([
+    ['Father', 'Suresh Deshmukh (Father)'],
+    ['Student', 'Riya Deshmukh (Student)'],
+  ])('adds a comment to thread 4 by the %s, named as the institute names them', async (Parent, author) => {
+    await expectComment('4', Parent, author);
+  });
+
+  it.each([
+    ['Student', 'Kabir Mehta (Student)'],
+    ['Guardian', 'Anil Kapoor (Guardian)'],
+  ])("adds a comment to student 2's thread 6 by the %s, named as the institute names them", async (Parent, author) => {
+    // Student 2's only admission (102) has expired, so no session of theirs is live; it runs
+    // again for this test, which is about the names in their record.
+    const [{ ExpiryTime }] = service.query<{ ExpiryTime: string }>('SELECT ExpiryTime FROM admissions WHERE AdmissionFeesDetailID = 102');
+    service.query("UPDATE admissions SET ExpiryTime = '2099-12-31T23:59:59' WHERE AdmissionFeesDetailID = 102");
+    try {
+      await expectComment('6', Parent, author, kabir[Parent]);
+    } finally {
+      service.query('UPDATE admissions SET ExpiryTime = ? WHERE AdmissionFeesDetailID = 102', ExpiryTime);
+    }
   });
 
   it.each([
@@ -292,20 +327,9 @@ describe('Feedback/addFeedbackComment', () => {
     ['a comment that is not text', { comment: 5 }, 'comment must be text.'],
     ['no IssueID', { IssueID: undefined }, 'IssueID is required.'],
     ['an IssueID that is not a number', { IssueID: '4 OR 1=1' }, 'IssueID must be a positive whole number.'],
-    ['an unknown thread', { IssueID: '999' }, 'There is no such feedback.'],
-    [
-      'a thread not picked up yet',
-      { IssueID: '3' },
-      'The institute has not picked up this feedback yet; comments can follow then.',
-    ],
+    ['a thread not picked up yet', { IssueID: '3' }, 'The institute has not picked up this feedback yet; comments can follow then.'],
     ['a closed thread', { IssueID: '1' }, 'This feedback is closed; no more comments can be added.'],
     ['no role', { Parent: undefined }, 'Parent is required.'],
-    ['a role without an account', { Parent: 'Uncle' }, "No account of this feedback's student has this role."],
-    [
-      "a role of another student's account",
-      { IssueID: '6', Parent: 'Father' },
-      "No account of this feedback's student has this role.",
-    ],
   ])('refuses %s with Code 0 and stores nothing', async (_case, overrides, Message) => {
     const [count, times] = [comments(), modified()];
     expect(await service.post('Feedback/addFeedbackComment', commentBody(overrides))).toEqual({
@@ -317,8 +341,20 @@ describe('Feedback/addFeedbackComment', () => {
     expect(modified()).toEqual(times);
   });
 
+  it.each([
+    ['an unknown thread', { IssueID: '999' }, 'IssueID'],
+    ['a role other than the signed-in one', { Parent: 'Uncle' }, 'Parent'],
+    ["another student's thread", { IssueID: '6', Parent: 'Father' }, 'IssueID'],
+  ])('refuses %s with 403 and stores nothing', async (_case, overrides, member) => {
+    const [count, times] = [comments(), modified()];
+    const response = await send(service, 'Feedback/addFeedbackComment', commentBody(overrides));
+    expect([response.statusCode, response.json()]).toEqual([403, foreign(member)]);
+    expect(comments()).toBe(count);
+    expect(modified()).toEqual(times);
+  });
+
   it('answers a body that is not JSON with a 400, as every action does', async () => {
-    const response = await service.app.inject({
+    const response = await service.inject({
       method: 'POST',
       url: '/api/Feedback/addFeedbackComment',
       headers: { 'content-type': 'application/json' },

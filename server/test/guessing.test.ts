@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GUESS_RULES, tooManyAttempts } from '../src/guessing';
-import { startService, type Service } from './helpers';
+import { accountOf, startService, type Credentials, type Service } from './helpers';
 
 const { perAccount, perAddress } = GUESS_RULES;
 const FIRST_WAIT_S = perAccount.firstLockMs / 1000;
@@ -11,6 +11,7 @@ let service: Service;
 let clock: { ms: number };
 beforeEach(async () => {
   clock = { ms: 1_000_000 };
+  added.clear();
   service = await startService({ limitClock: () => clock.ms });
 });
 afterEach(() => service.close());
@@ -25,7 +26,13 @@ const LOGIN: Route = { url: '/api/Login/Login' };
 const CHANGE: Route = { url: '/api/Student/changePassword' };
 const RECOVERY: Route = { url: '/Student/forgetpwd.asp', form: true };
 
-function send(route: Route, body: Body, remoteAddress = HOME) {
+/** Sign-ins added for a test, by the role they sign in with. */
+const added = new Map<string, Credentials>();
+
+// A password is changed by a signed-in account: the guessing there is done with a session.
+async function send(route: Route, body: Body, remoteAddress = HOME) {
+  const caller = added.get(body['Parent'] as string) ?? accountOf(body);
+  const cookie = route === CHANGE ? await service.sessionOf(caller) : undefined;
   return service.app.inject({
     method: 'POST',
     url: route.url,
@@ -35,7 +42,7 @@ function send(route: Route, body: Body, remoteAddress = HOME) {
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           payload: new URLSearchParams(body as Record<string, string>).toString(),
         }
-      : { payload: body }),
+      : { payload: body, headers: cookie ? { cookie } : {} }),
   });
 }
 
@@ -147,17 +154,28 @@ describe('failed attempts per account', () => {
   });
 });
 
+// Four sign-ins of one family, each with a session, so that the address's limit comes before any
+// account's.
+const FAMILY = ['Student', 'Father', 'Mother', 'Guardian'];
+async function addFamily() {
+  for (const Role of ['Mother', 'Guardian']) {
+    added.set(Role, await service.addAccount({ UserName: Role.toLowerCase(), Role, StudentID: 1, AdmissionFeesDetailID: 101 }));
+  }
+}
+
 describe('failed attempts per address', () => {
   it.each([
     { what: 'signing in', route: LOGIN, failing: (i: number) => wrongLogin(`nobody-${i}`), page: false },
     {
       what: 'changing a password',
       route: CHANGE,
-      failing: (i: number) => change({ StudentId: 1000 + i }),
+      failing: (i: number) => change({ Parent: FAMILY[i % FAMILY.length] }),
       page: false,
+      family: true,
     },
     { what: 'asking for a new password', route: RECOVERY, failing: (i: number) => ({ UserName: `nobody-${i}` }), page: true },
-  ])('$what: refused from an address after its limit, over any accounts', async ({ route, failing, page }) => {
+  ])('$what: refused from an address after its limit, over any accounts', async ({ route, failing, page, family }) => {
+    if (family) await addFamily();
     const statuses = await sendTimes(perAddress.maxFailures, route, failing);
     expect(statuses).not.toContain(429);
     const fresh = failing(perAddress.maxFailures);

@@ -1,23 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayText } from '../src/dates';
-import { startService, TODAY, type Row, type Service } from './helpers';
+import { accountOf, startService, TODAY, type Caller, type Credentials, type Row, type Service } from './helpers';
 
 let service: Service;
+let rohan: Credentials;
 beforeAll(async () => {
   service = await startService();
   // A second branch that is none of the demo students', and a father's account for Kabir, whose
   // admission has expired.
   service.query("INSERT INTO branches (BranchID, BranchName) VALUES (2, 'Aundh Branch')");
-  service.query(
-    "INSERT INTO accounts (UserName, PasswordHash, Role, StudentID, AdmissionFeesDetailID) VALUES ('rohan', 'x', 'Father', 2, 102)",
-  );
+  rohan = await service.addAccount({ UserName: 'rohan', Role: 'Father', StudentID: 2, AdmissionFeesDetailID: 102 });
 });
 afterAll(() => service.close());
 
-const leaves = (StudentId: unknown = 1) => service.post('Leaves/fetchLeaves', { StudentId });
+const leaves = (StudentId: unknown = 1, as?: Caller) => service.post('Leaves/fetchLeaves', { StudentId }, as);
+/** An action's answer whatever its status, sent as the demo account the body speaks for. */
+const send = (action: string, payload: Row, as: Caller = accountOf(payload)) =>
+  service.inject({ method: 'POST', url: `/api/${action}`, payload }, as);
+const foreign = (member: string) => ({ Data: [], Message: `${member} does not belong to the signed-in account.`, Code: 0 });
 const stored = () => service.query('SELECT LeaveID FROM leaves').length;
-const setLeaveApplication = (value: number) =>
-  service.query('UPDATE branches SET LeaveApplication = ? WHERE BranchID = 1', value);
+const setLeaveApplication = (value: number) => service.query('UPDATE branches SET LeaveApplication = ? WHERE BranchID = 1', value);
 
 function leaveBody(overrides: Row = {}): Row {
   return {
@@ -54,21 +56,28 @@ describe('Leaves/fetchLeaves', () => {
   });
 
   it('answers a student without leaves with one record holding only the setting', async () => {
-    expect((await leaves(2)).Data).toEqual([{ LeaveApplication: 0 }]);
-    setLeaveApplication(1);
+    // Kabir (student 2) has no leaves, but his only admission (102) has expired, so no session of
+    // his is live; it runs again for this test.
+    const [{ ExpiryTime }] = service.query<{ ExpiryTime: string }>('SELECT ExpiryTime FROM admissions WHERE AdmissionFeesDetailID = 102');
+    service.query("UPDATE admissions SET ExpiryTime = '2099-12-31T23:59:59' WHERE AdmissionFeesDetailID = 102");
     try {
-      expect((await leaves(2)).Data).toEqual([{ LeaveApplication: 1 }]);
+      expect((await leaves(2, rohan)).Data).toEqual([{ LeaveApplication: 0 }]);
+      setLeaveApplication(1);
+      expect((await leaves(2, rohan)).Data).toEqual([{ LeaveApplication: 1 }]);
       expect((await leaves(1)).Data.map((leave) => leave.LeaveApplication)).toEqual([1, 1, 1, 1]);
     } finally {
       setLeaveApplication(0);
+      service.query('UPDATE admissions SET ExpiryTime = ? WHERE AdmissionFeesDetailID = 102', ExpiryTime);
     }
   });
 
   it.each([
+    ['another student', 2],
     ['an unknown student', 99],
     ['a student without an admission', 11],
-  ])('answers %s with no records', async (_case, StudentId) => {
-    expect((await leaves(StudentId)).Data).toEqual([]);
+  ])('refuses %s with 403', async (_case, StudentId) => {
+    const response = await send('Leaves/fetchLeaves', { StudentId });
+    expect([response.statusCode, response.json()]).toEqual([403, foreign('StudentId')]);
   });
 });
 
@@ -114,24 +123,34 @@ describe('Leaves/addLeave', () => {
       { LeaveStartDate: addDays(TODAY, 4), LeaveEndDate: addDays(TODAY, 3) },
       'The leave cannot end before it starts.',
     ],
-    [
-      'a start yesterday',
-      { LeaveStartDate: addDays(TODAY, -1), LeaveEndDate: addDays(TODAY, 1) },
-      'A leave cannot start in the past.',
-    ],
+    ['a start yesterday', { LeaveStartDate: addDays(TODAY, -1), LeaveEndDate: addDays(TODAY, 1) }, 'A leave cannot start in the past.'],
     ['the student asking', { LeaveOpener: 'Student' }, 'Only a parent or guardian can request a leave.'],
-    ['a role without an account', { LeaveOpener: 'Mother' }, 'No account of this student has this role.'],
-    ['an unknown student', { StudentID: 99 }, 'No account of this student has this role.'],
-    [
-      'a branch that is not the admission branch',
-      { BranchID: 2 },
-      "This branch is not the student's admission branch.",
-    ],
-    ['an unknown branch', { BranchID: 9 }, "This branch is not the student's admission branch."],
-    ['an admission that has expired', { StudentID: 2 }, "The student's admission at this branch has ended."],
   ])('refuses %s with Code 0 and stores nothing', async (_case, overrides, Message) => {
     const before = stored();
     expect(await service.post('Leaves/addLeave', leaveBody(overrides))).toEqual({ Data: [], Message, Code: 0 });
+    expect(stored()).toBe(before);
+  });
+
+  it.each([
+    ['a role other than the signed-in one', { LeaveOpener: 'Mother' }, 'LeaveOpener'],
+    ['another student', { StudentID: 2 }, 'StudentID'],
+    ['an unknown student', { StudentID: 99 }, 'StudentID'],
+    ['a branch that is not the admission branch', { BranchID: 2 }, 'BranchID'],
+    ['an unknown branch', { BranchID: 9 }, 'BranchID'],
+  ])('refuses %s from the father with 403 and stores nothing', async (_case, overrides, member) => {
+    const before = stored();
+    const response = await send('Leaves/addLeave', leaveBody(overrides), 'parent');
+    expect([response.statusCode, response.json()]).toEqual([403, foreign(member)]);
+    expect(stored()).toBe(before);
+  });
+
+  it("refuses Kabir's father with 401 and stores nothing, as Kabir's admission has expired", async () => {
+    const before = stored();
+    const response = await send('Leaves/addLeave', leaveBody({ StudentID: 2 }), rohan);
+    expect([response.statusCode, response.json()]).toEqual([
+      401,
+      { Data: [], Message: 'Please sign in: there is no session, or it has ended.', Code: 0 },
+    ]);
     expect(stored()).toBe(before);
   });
 

@@ -67,9 +67,7 @@ describe('Login/Login', () => {
   });
 
   it('keeps passwords only as salted scrypt hashes', () => {
-    const hashes = service
-      .query<{ PasswordHash: string }>('SELECT PasswordHash FROM accounts')
-      .map((r) => r.PasswordHash);
+    const hashes = service.query<{ PasswordHash: string }>('SELECT PasswordHash FROM accounts').map((r) => r.PasswordHash);
     expect(hashes).toHaveLength(3);
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     const salts = new Set(hashes.map((hash) => hash.split('$')[4]));
@@ -83,35 +81,20 @@ describe('Login/Login', () => {
 });
 
 describe('Student/changePassword', () => {
-  const change = (overrides: Record<string, unknown>) =>
-    service.post('Student/changePassword', {
-      StudentId: 1,
-      AdmissionFeesDetailID: 101,
-      StandardID: 1,
-      Parent: 'Father',
-      CurrentPassword: 'parent123',
-      NewPassword: 'family-2027',
-      ConfirmPassword: 'family-2027',
-      ...overrides,
-    });
+  const changeBody = {
+    StudentId: 1,
+    AdmissionFeesDetailID: 101,
+    StandardID: 1,
+    Parent: 'Father',
+    CurrentPassword: 'parent123',
+    NewPassword: 'family-2027',
+    ConfirmPassword: 'family-2027',
+  };
+  const change = (overrides: Record<string, unknown>) => service.post('Student/changePassword', { ...changeBody, ...overrides });
 
   it.each([
     ['a wrong current password', { CurrentPassword: 'parent12' }, 'Current password is incorrect.'],
-    [
-      'a confirmation that differs',
-      { ConfirmPassword: 'Family-2027' },
-      'The new password and its confirmation do not match.',
-    ],
-    [
-      'a role the student has no account for',
-      { Parent: 'Mother' },
-      'No account matches this student, admission and role.',
-    ],
-    [
-      'an admission of another student',
-      { AdmissionFeesDetailID: 102 },
-      'No account matches this student, admission and role.',
-    ],
+    ['a confirmation that differs', { ConfirmPassword: 'Family-2027' }, 'The new password and its confirmation do not match.'],
     [
       'a too short new password',
       { NewPassword: 'abc', ConfirmPassword: 'abc' },
@@ -119,6 +102,18 @@ describe('Student/changePassword', () => {
     ],
   ])('refuses %s and keeps the old password', async (_case, overrides, message) => {
     expect(await change(overrides)).toEqual({ Data: [], Message: message, Code: 0 });
+    expect((await login('parent', 'parent123')).Code).toBe(1);
+  });
+
+  it.each([
+    ['a role other than the signed-in one', { Parent: 'Mother' }, 'Parent'],
+    ['an admission of another student', { AdmissionFeesDetailID: 102 }, 'AdmissionFeesDetailID'],
+    ['a standard the student has no admission in', { StandardID: 2 }, 'StandardID'],
+  ])('refuses %s with 403 and keeps the old password', async (_case, overrides, member) => {
+    const body = { ...changeBody, ...overrides };
+    const response = await service.inject({ method: 'POST', url: '/api/Student/changePassword', payload: body }, 'parent');
+    expect(response.statusCode).toBe(403);
+    expect(response.json().Message).toBe(`${member} does not belong to the signed-in account.`);
     expect((await login('parent', 'parent123')).Code).toBe(1);
   });
 
@@ -152,13 +147,13 @@ describe('fcm/saveFcmData', () => {
     ]);
   });
 
-  it('refuses a role that has no account on the admission', async () => {
-    const answer = await service.post('fcm/saveFcmData', {
-      AdmissionfeesdetailId: 102,
-      fcmToken: 'x',
-      userRole: 'Father',
-    });
-    expect(answer.Code).toBe(0);
+  it("refuses with 403 another admission's token", async () => {
+    const response = await service.inject(
+      { method: 'POST', url: '/api/fcm/saveFcmData', payload: { AdmissionfeesdetailId: 102, fcmToken: 'x', userRole: 'Father' } },
+      'parent',
+    );
+    expect(response.statusCode).toBe(403);
+    expect(response.json().Message).toBe('AdmissionfeesdetailId does not belong to the signed-in account.');
     expect(tokens()).not.toContainEqual(expect.objectContaining({ AdmissionFeesDetailID: 102 }));
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, mondayOf } from '../src/dates';
-import { MONDAY, startService, SUNDAY, TODAY, type Service } from './helpers';
+import { accountOf, MONDAY, startService, SUNDAY, TODAY, type Caller, type Row, type Service } from './helpers';
 
 let service: Service;
 beforeAll(async () => {
@@ -11,10 +11,12 @@ afterAll(() => service.close());
 const LAST_MONDAY = addDays(MONDAY, -7);
 const LAST_SUNDAY = addDays(MONDAY, -1);
 
-const messages = (FromDate: string, ToDate: string, role = 'Student', StudentID: unknown = 1) =>
-  service.post('fcm/getMessage', { StudentID, FromDate, ToDate, userrole: role, LoginRole: role });
-const headings = async (...args: Parameters<typeof messages>) =>
-  (await messages(...args)).Data.map((m) => m.Noti_Heading);
+const messages = (FromDate: string, ToDate: string, role = 'Student', StudentID: unknown = 1, as?: Caller) =>
+  service.post('fcm/getMessage', { StudentID, FromDate, ToDate, userrole: role, LoginRole: role }, as);
+const headings = async (...args: Parameters<typeof messages>) => (await messages(...args)).Data.map((m) => m.Noti_Heading);
+/** getMessage's answer whatever its status, sent as the demo account the body speaks for. */
+const send = (payload: Row, as: Caller = accountOf(payload)) => service.inject({ method: 'POST', url: '/api/fcm/getMessage', payload }, as);
+const foreign = (member: string) => ({ Data: [], Message: `${member} does not belong to the signed-in account.`, Code: 0 });
 
 describe('fcm/getMessage', () => {
   it("answers this week's messages newest first, with the day and time written out", async () => {
@@ -55,14 +57,32 @@ describe('fcm/getMessage', () => {
     ['the last day of the range', LAST_SUNDAY, LAST_SUNDAY, 'Student', ['Study material\nChemistry, chapter 6']],
     ['the days between', addDays(LAST_MONDAY, 1), addDays(LAST_SUNDAY, -1), 'Student', ['Quiz night on Saturday']],
     ['a range ending before it starts', SUNDAY, MONDAY, 'Student', []],
-    ['a role without an account', LAST_MONDAY, SUNDAY, 'Mother', []],
   ])('answers %s', async (_case, from, to, role, expected) => {
     expect(await headings(from, to, role)).toEqual(expected);
   });
 
-  it('answers only the messages of the student asked for', async () => {
-    expect(await headings(MONDAY, SUNDAY, 'Student', '2')).toEqual(['Admission renewal']);
-    expect(await headings(MONDAY, SUNDAY, 'Father', 2)).toEqual([]);
+  it('answers only the messages of the student signed in', async () => {
+    // Kabir (student 2) signs in with an admission (102) that has expired, so no session of his is
+    // live; it runs again for this test.
+    const [{ ExpiryTime }] = service.query<{ ExpiryTime: string }>('SELECT ExpiryTime FROM admissions WHERE AdmissionFeesDetailID = 102');
+    service.query("UPDATE admissions SET ExpiryTime = '2099-12-31T23:59:59' WHERE AdmissionFeesDetailID = 102");
+    try {
+      const kabir = { UserName: 'expired', UserPassword: 'expired123' };
+      expect(await headings(MONDAY, SUNDAY, 'Student', '2', kabir)).toEqual(['Admission renewal']);
+    } finally {
+      service.query('UPDATE admissions SET ExpiryTime = ? WHERE AdmissionFeesDetailID = 102', ExpiryTime);
+    }
+  });
+
+  it.each([
+    ['a role other than the signed-in one', { userrole: 'Mother', LoginRole: 'Mother' }, 'userrole'],
+    ['another student', { StudentID: '2' }, 'StudentID'],
+    ["another student's father", { StudentID: 2, userrole: 'Father', LoginRole: 'Father' }, 'StudentID'],
+    ['an unknown student', { StudentID: 99 }, 'StudentID'],
+  ])('refuses %s with 403', async (_case, overrides, member) => {
+    const body = { StudentID: 1, FromDate: LAST_MONDAY, ToDate: SUNDAY, userrole: 'Student', LoginRole: 'Student' };
+    const response = await send({ ...body, ...overrides });
+    expect([response.statusCode, response.json()]).toEqual([403, foreign(member)]);
   });
 
   it('sends the HTML as the office wrote it, line breaks as <br>', async () => {
@@ -74,13 +94,9 @@ describe('fcm/getMessage', () => {
   });
 
   it('refuses a request that names two roles', async () => {
-    const response = await service.app.inject({
-      method: 'POST',
-      url: '/api/fcm/getMessage',
-      payload: { StudentID: 1, FromDate: MONDAY, ToDate: SUNDAY, userrole: 'Student', LoginRole: 'Father' },
-    });
-    expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ Data: [], Message: 'userrole and LoginRole must name the same role.', Code: 0 });
+    const body = { StudentID: 1, FromDate: MONDAY, ToDate: SUNDAY, userrole: 'Student', LoginRole: 'Father' };
+    const response = await send(body, 'student');
+    expect([response.statusCode, response.json()]).toEqual([403, foreign('LoginRole')]);
   });
 });
 
@@ -95,10 +111,7 @@ describe("the two weeks' messages", () => {
     ['an e-mail address', /\b[a-z]+@tarnell\.example\.com\b/],
     ['a link', /<a href="https:\/\/[^"]+">[^<]+<\/a>/],
   ])('hold %s', async (_case, pattern) => {
-    const both = [
-      ...(await messages(LAST_MONDAY, SUNDAY, 'Student')).Data,
-      ...(await messages(LAST_MONDAY, SUNDAY, 'Father')).Data,
-    ];
+    const both = [...(await messages(LAST_MONDAY, SUNDAY, 'Student')).Data, ...(await messages(LAST_MONDAY, SUNDAY, 'Father')).Data];
     expect(both.some((m) => pattern.test(m.Noti_Description as string))).toBe(true);
   });
 });

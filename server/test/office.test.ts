@@ -24,8 +24,7 @@ afterEach(async () => {
 const detail = (IssueID: string) => service.post('Feedback/fetchFeedbackDetail', { IssueID });
 const comment = (IssueID: string, Parent: string, text: string) =>
   service.post('Feedback/addFeedbackComment', { IssueID, Parent, comment: text });
-const thread = (IssueID: number) =>
-  service.query('SELECT IssueStatus, PickedUp, LastModified FROM issues WHERE IssueID = ?', IssueID)[0];
+const thread = (IssueID: number) => service.query('SELECT IssueStatus, PickedUp, LastModified FROM issues WHERE IssueID = ?', IssueID)[0];
 const commentCount = () => service.query('SELECT CommentID FROM issue_comments').length;
 
 describe('the office picking a thread up', () => {
@@ -73,13 +72,27 @@ describe('the office closing a thread', () => {
     expect(thread(4)).toEqual({ IssueStatus: 'Closed', PickedUp: 1, LastModified: `${TODAY}T17:00:00` });
     const listed = await service.post('Feedback/fetchFeedback', { StudentId: 1 });
     expect(listed.Data.find((t) => t.IssueID === 4)?.IssueStatus).toBe('Closed');
-    expect((await comment('4', 'Father', 'One more question.')).Message).toBe(
-      'This feedback is closed; no more comments can be added.',
-    );
+    expect((await comment('4', 'Father', 'One more question.')).Message).toBe('This feedback is closed; no more comments can be added.');
   });
 
   it('refuses an unknown thread', () => {
     expect(() => closeThread(db, 99)).toThrow(new OfficeError('There is no thread 99.'));
+  });
+});
+
+describe('the office signing an account out', () => {
+  it("ends that account's sessions on every device, and only that account's", async () => {
+    const profile = (as: 'student' | 'parent') =>
+      service.inject({ method: 'POST', url: '/api/Student/fetchProfile', payload: { StudentId: 1 } }, as);
+    expect((await profile('student')).statusCode).toBe(200);
+    expect((await profile('parent')).statusCode).toBe(200);
+    expect(runOffice(db, ['sign-out', 'student'])).toBe('student is signed out: 1 session ended.');
+    expect((await profile('student')).statusCode).toBe(401);
+    expect((await profile('parent')).statusCode).toBe(200);
+  });
+
+  it('refuses an unknown account', () => {
+    expect(() => runOffice(db, ['sign-out', 'nobody'])).toThrow(new OfficeError('There is no account "nobody".'));
   });
 });
 

@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays } from '../src/dates';
 import { migrate } from '../src/db';
-import { atLocal, startService, tempDir, TODAY, type Service } from './helpers';
+import { atLocal, startService, tempDir, TODAY, type Caller, type Service } from './helpers';
 
 const PATH = '/branch/apis/OnlineLectureAttendance.asp';
 
@@ -18,6 +18,7 @@ const LECTURES = {
   todayOnlineForHead: { id: 9102, day: TODAY, online: 1, standard: 1 },
   todayOnlineForPost: { id: 9108, day: TODAY, online: 1, standard: 1 },
   todayOnlineAtOnce: { id: 9103, day: TODAY, online: 1, standard: 1 },
+  todayOnlineSignedOut: { id: 9109, day: TODAY, online: 1, standard: 1 },
   todayOffline: { id: 9104, day: TODAY, online: 0, standard: 1 },
   yesterdayOnline: { id: 9105, day: addDays(TODAY, -1), online: 1, standard: 1 },
   tomorrowOnline: { id: 9106, day: addDays(TODAY, 1), online: 1, standard: 1 },
@@ -45,8 +46,8 @@ const rows = (lecture: number) =>
     lecture,
   );
 
-const ask = (lecture: number, method: 'GET' | 'HEAD' | 'POST' = 'GET', admission = 101) =>
-  service.app.inject({ method, url: `${PATH}?LectureScheduleID=${lecture}&AdmissionFeesDetailID=${admission}` });
+const ask = (lecture: number, method: 'GET' | 'HEAD' | 'POST' = 'GET', admission = 101, as: Caller = 'student') =>
+  service.inject({ method, url: `${PATH}?LectureScheduleID=${lecture}&AdmissionFeesDetailID=${admission}` }, as);
 
 describe('the online-lecture attendance page', () => {
   it("records today's online lecture once; asking again answers OK and keeps the first record", async () => {
@@ -68,6 +69,13 @@ describe('the online-lecture attendance page', () => {
     const responses = await Promise.all(Array.from({ length: 10 }, () => ask(lecture)));
     expect(responses.map((response) => [response.statusCode, response.body])).toEqual(Array.from({ length: 10 }, () => [200, 'OK']));
     expect(rows(lecture)).toHaveLength(1);
+  });
+
+  it('answers 401 and records nothing without a session', async () => {
+    const lecture = LECTURES.todayOnlineSignedOut.id;
+    const response = await ask(lecture, 'GET', 101, null);
+    expect([response.statusCode, response.body]).toEqual([401, 'Please sign in: there is no session, or it has ended.']);
+    expect(rows(lecture)).toEqual([]);
   });
 
   it.each([
@@ -106,17 +114,24 @@ describe('the online-lecture attendance page', () => {
       101,
       'There is no such lecture for this admission.',
     ],
-    [
-      "today's online lecture, for an admission of another standard",
-      LECTURES.todayOnline.id,
-      102,
-      'There is no such lecture for this admission.',
-    ],
   ])('answers 400 and records nothing for %s', async (_case, lecture, admission, message) => {
     for (const method of ['GET', 'HEAD'] as const) {
       const response = await ask(lecture, method, admission);
       expect(response.statusCode).toBe(400);
       if (method === 'GET') expect(response.body).toBe(message);
+    }
+    expect(rows(lecture).filter((row) => row.AdmissionFeesDetailID === admission)).toEqual([]);
+  });
+
+  it.each([
+    ["another student's admission, of another standard", 102],
+    ['an unknown admission', 999],
+  ])("answers 403 and records nothing for today's online lecture, for %s", async (_case, admission) => {
+    const lecture = LECTURES.todayOnline.id;
+    for (const method of ['GET', 'HEAD'] as const) {
+      const response = await ask(lecture, method, admission);
+      expect(response.statusCode).toBe(403);
+      if (method === 'GET') expect(response.body).toBe('AdmissionFeesDetailID does not belong to the signed-in account.');
     }
     expect(rows(lecture).filter((row) => row.AdmissionFeesDetailID === admission)).toEqual([]);
   });

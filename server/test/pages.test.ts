@@ -22,15 +22,13 @@ describe('branch/apis/OnlineLectureAttendance.asp', () => {
 
   it('records one attendance row with the time it was recorded', async () => {
     const lecture = todaysOnlineLecture();
-    const response = await service.app.inject({
+    const response = await service.inject({
       method: 'GET',
       url: `${PATH}?LectureScheduleID=${lecture}&AdmissionFeesDetailID=101`,
     });
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe('OK');
-    expect(rows()).toEqual([
-      { LectureScheduleID: lecture, AdmissionFeesDetailID: 101, RecordedAt: '2026-12-23T11:00:00' },
-    ]);
+    expect(rows()).toEqual([{ LectureScheduleID: lecture, AdmissionFeesDetailID: 101, RecordedAt: '2026-12-23T11:00:00' }]);
   });
 
   it.each([
@@ -44,12 +42,18 @@ describe('branch/apis/OnlineLectureAttendance.asp', () => {
     ['a repeated key', '?LectureScheduleID=902&LectureScheduleID=903&AdmissionFeesDetailID=101'],
     ['an attempt at SQL', '?LectureScheduleID=902%20OR%201%3D1&AdmissionFeesDetailID=101'],
     ['an unknown lecture', '?LectureScheduleID=99999&AdmissionFeesDetailID=101'],
-    ["a lecture of another admission's standard", '?LectureScheduleID=902&AdmissionFeesDetailID=102'],
   ])('answers 400 and records nothing for %s', async (_case, query) => {
     const before = rows().length;
-    const response = await service.app.inject({ method: 'GET', url: `${PATH}${query}` });
+    const response = await service.inject({ method: 'GET', url: `${PATH}${query}` });
     expect(response.statusCode).toBe(400);
     expect(response.body).not.toBe('OK');
+    expect(rows()).toHaveLength(before);
+  });
+
+  it("answers 403 and records nothing for a lecture of another student's admission", async () => {
+    const before = rows().length;
+    const response = await service.inject({ method: 'GET', url: `${PATH}?LectureScheduleID=902&AdmissionFeesDetailID=102` });
+    expect([response.statusCode, response.body]).toEqual([403, 'AdmissionFeesDetailID does not belong to the signed-in account.']);
     expect(rows()).toHaveLength(before);
   });
 });

@@ -80,19 +80,22 @@ describe('Student/changePassword at the same time, with the limits on guessing a
     const candidates = Array.from({ length: 20 }, (_, i) => `guarded-${i}-password`);
     const responses = await Promise.all(
       candidates.map((candidate) =>
-        guarded.app.inject({
-          method: 'POST',
-          url: '/api/Student/changePassword',
-          payload: {
-            StudentId: 1,
-            AdmissionFeesDetailID: 101,
-            StandardID: 1,
-            Parent: 'Father',
-            CurrentPassword: 'parent123',
-            NewPassword: candidate,
-            ConfirmPassword: candidate,
+        guarded.inject(
+          {
+            method: 'POST',
+            url: '/api/Student/changePassword',
+            payload: {
+              StudentId: 1,
+              AdmissionFeesDetailID: 101,
+              StandardID: 1,
+              Parent: 'Father',
+              CurrentPassword: 'parent123',
+              NewPassword: candidate,
+              ConfirmPassword: candidate,
+            },
           },
-        }),
+          'parent',
+        ),
       ),
     );
     const answers = responses.map((response) => response.json() as { Code: number; Message: string });
@@ -172,15 +175,19 @@ describe('passwords that are not well-formed text', () => {
   });
 
   it('is not taken as the current password either', async () => {
-    const answer = await service.post('Student/changePassword', {
-      StudentId: 1,
-      AdmissionFeesDetailID: 101,
-      StandardID: 1,
-      Parent: 'Student',
-      CurrentPassword: 'open\uDFFFsesame',
-      NewPassword: 'another-one',
-      ConfirmPassword: 'another-one',
-    });
+    const answer = await service.post(
+      'Student/changePassword',
+      {
+        StudentId: 1,
+        AdmissionFeesDetailID: 101,
+        StandardID: 1,
+        Parent: 'Student',
+        CurrentPassword: 'open\uDFFFsesame',
+        NewPassword: 'another-one',
+        ConfirmPassword: 'another-one',
+      },
+      { UserName: 'student', UserPassword: STORED },
+    );
     expect(answer).toEqual({ Data: [], Message: WRONG_CURRENT, Code: 0 });
     expect((await login('student', STORED)).Code).toBe(1);
   });

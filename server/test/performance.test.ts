@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays } from '../src/dates';
-import { startService, TODAY, type Row, type Service } from './helpers';
+import { accountOf, startService, TODAY, type Caller, type Row, type Service } from './helpers';
 
 let service: Service;
 beforeAll(async () => {
@@ -8,10 +8,10 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const summary = (StudentID: unknown, LoginRole: unknown) =>
-  service.post('Performance/fetchPerformance', { StudentID, LoginRole });
-const tests = async (StudentID: unknown, SubjectID: unknown) =>
-  (await service.post('Performance/fetchPerformanceDetails', { StudentID, SubjectID })).Data;
+const summary = (StudentID: unknown, LoginRole: unknown, as?: Caller) =>
+  service.post('Performance/fetchPerformance', { StudentID, LoginRole }, as);
+const tests = async (StudentID: unknown, SubjectID: unknown, as?: Caller) =>
+  (await service.post('Performance/fetchPerformanceDetails', { StudentID, SubjectID }, as)).Data;
 
 const SUMMARY_MEMBERS = ['StandardName', 'SubjectName', 'ExamCount', 'Percentage', 'StudentID', 'SubjectID'].sort();
 const TEST_MEMBERS = [
@@ -55,21 +55,22 @@ describe('Performance/fetchPerformance', () => {
       expect(subject.Percentage).toBe(taken.length === 0 ? null : round2((scored * 100) / total));
     }
     // The demo has a subject whose only test was missed, and percentages such as 67.14.
-    expect(Data).toContainEqual(
-      expect.objectContaining({ StandardName: 'XI Science', ExamCount: 0, Percentage: null }),
-    );
+    expect(Data).toContainEqual(expect.objectContaining({ StandardName: 'XI Science', ExamCount: 0, Percentage: null }));
     expect(Data.some((r) => typeof r.Percentage === 'number' && Math.round(r.Percentage * 100) % 10 !== 0)).toBe(true);
   });
 
   it.each([
-    ['a role the student has no account for', 1, 'Mother'],
-    ['an unknown student', 99, 'Student'],
-  ])('answers no record for %s', async (_case, StudentID, LoginRole) => {
-    expect(await summary(StudentID, LoginRole)).toEqual({ Data: [], Message: 'No records found.', Code: 1 });
+    ['a role the student has no account for', 1, 'Mother', 'LoginRole'],
+    ['an unknown student', 99, 'Student', 'StudentID'],
+  ])('refuses %s with 403', async (_case, StudentID, LoginRole, member) => {
+    const payload = { StudentID, LoginRole };
+    const response = await service.inject({ method: 'POST', url: '/api/Performance/fetchPerformance', payload }, accountOf(payload));
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({ Data: [], Message: `${member} does not belong to the signed-in account.`, Code: 0 });
   });
 
   it("answers another student's own results only", async () => {
-    const { Data } = await summary(2, 'Student');
+    const { Data } = await service.asStudent2((as) => summary(2, 'Mother', as));
     expect(new Set(Data.map((r) => r.StandardName))).toEqual(new Set(['XI Science']));
     expect(Data.every((r) => r.StudentID === 2)).toBe(true);
     const riya = (await summary(1, 'Student')).Data.filter((r) => r.StandardName === 'XI Science');
@@ -134,9 +135,21 @@ describe('Performance/fetchPerformanceDetails', () => {
       [13, 10],
       [14, null],
     ];
+    // The classmates have no admission in the demo: each gets one, and a sign-in, to read their own result.
+    const signIns = new Map<number, Caller>([[1, 'student']]);
     for (const [student, scored] of marks) {
       service.query('INSERT INTO results (ExamID, StudentID, MarksScored) VALUES (900, ?, ?)', student, scored);
+      if (student === 1) continue;
+      service.query(
+        `INSERT INTO admissions (AdmissionFeesDetailID, StudentID, StandardId, BranchID, ExpiryTime)
+         VALUES (?, ?, 1, 1, '2099-12-31T23:59:59')`,
+        900 + student,
+        student,
+      );
+      const account = { UserName: `classmate-${student}`, Role: 'Student', StudentID: student, AdmissionFeesDetailID: 900 + student };
+      signIns.set(student, await service.addAccount(account));
     }
+    const quiz = (student: number) => tests(student, 31, signIns.get(student));
     const pick = ({ MarksScored, Percentage, LowestMarks, HigestMarks, Rank }: Row) => ({
       MarksScored,
       Percentage,
@@ -145,20 +158,19 @@ describe('Performance/fetchPerformanceDetails', () => {
       Rank,
     });
     const range = { LowestMarks: 25, HigestMarks: 90 };
-    expect((await tests(1, 31)).map(pick)).toEqual([{ MarksScored: 30, Percentage: 75, ...range, Rank: 2 }]);
-    expect((await tests(11, 31)).map(pick)).toEqual([{ MarksScored: 30, Percentage: 75, ...range, Rank: 2 }]);
-    expect((await tests(12, 31)).map(pick)).toEqual([{ MarksScored: 36, Percentage: 90, ...range, Rank: 1 }]);
-    expect((await tests(13, 31)).map(pick)).toEqual([{ MarksScored: 10, Percentage: 25, ...range, Rank: null }]);
-    expect((await tests(14, 31)).map(pick)).toEqual([{ MarksScored: null, Percentage: null, ...range, Rank: null }]);
-    expect((await summary(1, 'Student')).Data).toContainEqual(
-      expect.objectContaining({ SubjectID: 31, ExamCount: 1, Percentage: 75 }),
-    );
+    expect((await quiz(1)).map(pick)).toEqual([{ MarksScored: 30, Percentage: 75, ...range, Rank: 2 }]);
+    expect((await quiz(11)).map(pick)).toEqual([{ MarksScored: 30, Percentage: 75, ...range, Rank: 2 }]);
+    expect((await quiz(12)).map(pick)).toEqual([{ MarksScored: 36, Percentage: 90, ...range, Rank: 1 }]);
+    expect((await quiz(13)).map(pick)).toEqual([{ MarksScored: 10, Percentage: 25, ...range, Rank: null }]);
+    expect((await quiz(14)).map(pick)).toEqual([{ MarksScored: null, Percentage: null, ...range, Rank: null }]);
+    expect((await summary(1, 'Student')).Data).toContainEqual(expect.objectContaining({ SubjectID: 31, ExamCount: 1, Percentage: 75 }));
   });
 
   it.each([
     ['a subject the student has no results in', 1, 999],
     ["a subject of another student's standard", 2, 4],
   ])('answers no record for %s', async (_case, StudentID, SubjectID) => {
-    expect(await tests(StudentID, SubjectID)).toEqual([]);
+    const read = (as: Caller) => tests(StudentID, SubjectID, as);
+    expect(await (StudentID === 1 ? read('student') : service.asStudent2(read))).toEqual([]);
   });
 });

@@ -33,13 +33,7 @@ describe('requests the service cannot act on', () => {
     ['JSON null', 'Login/fetchStudentMenu', json, 'null', 'The request body must be a JSON object.'],
     ['a missing member', 'Login/Login', json, '{"UserName": "student"}', 'UserPassword is required.'],
     ['a null member', 'Student/fetchProfile', json, '{"StudentId": null}', 'StudentId is required.'],
-    [
-      'a number where text belongs',
-      'Login/Login',
-      json,
-      '{"UserName": 5, "UserPassword": "x"}',
-      'UserName must be text.',
-    ],
+    ['a number where text belongs', 'Login/Login', json, '{"UserName": 5, "UserPassword": "x"}', 'UserName must be text.'],
     [
       'an identifier that is not a number',
       'Student/fetchProfile',
@@ -47,20 +41,8 @@ describe('requests the service cannot act on', () => {
       '{"StudentId": "1; DROP TABLE students"}',
       'StudentId must be a positive whole number.',
     ],
-    [
-      'an identifier of zero',
-      'Student/fetchProfile',
-      json,
-      '{"StudentId": 0}',
-      'StudentId must be a positive whole number.',
-    ],
-    [
-      'a fractional identifier',
-      'Student/fetchProfile',
-      json,
-      '{"StudentId": 1.5}',
-      'StudentId must be a positive whole number.',
-    ],
+    ['an identifier of zero', 'Student/fetchProfile', json, '{"StudentId": 0}', 'StudentId must be a positive whole number.'],
+    ['a fractional identifier', 'Student/fetchProfile', json, '{"StudentId": 1.5}', 'StudentId must be a positive whole number.'],
     [
       'a date that does not exist',
       'Schedule/fetchDashboard',
@@ -83,7 +65,7 @@ describe('requests the service cannot act on', () => {
       'end_Date must be a date written YYYY-MM-DD.',
     ],
   ])('answers 400 with the envelope for %s', async (_case, action, headers, payload, message) => {
-    const response = await service.app.inject({ method: 'POST', url: `/api/${action}`, headers, payload });
+    const response = await service.inject({ method: 'POST', url: `/api/${action}`, headers, payload });
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     expect(response.json()).toEqual({ Data: [], Message: message, Code: 0 });
@@ -122,7 +104,7 @@ describe('requests the service cannot act on', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       broken.query('DROP TABLE menu');
-      const response = await broken.app.inject({ method: 'POST', url: '/api/Login/fetchStudentMenu', payload: {} });
+      const response = await broken.inject({ method: 'POST', url: '/api/Login/fetchStudentMenu', payload: {} });
       expect(response.statusCode).toBe(500);
       expect(response.json()).toEqual({ Data: [], Message: 'The service could not complete the request.', Code: 0 });
       expect(response.body).not.toMatch(/menu|SQLITE/i);

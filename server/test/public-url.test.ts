@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings';
-import { detailsBody, startService, type Envelope, type Service, type Tables } from './helpers';
+import { detailsBody, startService, type Caller, type Envelope, type Service, type Tables } from './helpers';
 
 const PUBLIC = 'https://tarnell.example.in/demo/';
 // What a caller may claim to be talking to: none of it may end up in an answer.
@@ -13,8 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const post = async (action: string, payload: object): Promise<Envelope> =>
-  (await service.app.inject({ method: 'POST', url: `/api/${action}`, headers: CLAIMED, payload })).json();
+const post = async (action: string, payload: object, as: Caller = 'student'): Promise<Envelope> =>
+  (await service.inject({ method: 'POST', url: `/api/${action}`, headers: CLAIMED, payload }, as)).json();
 const tablesOf = (answer: Envelope) => answer.Data as unknown as Tables;
 
 /** Every address an answer holds. */
@@ -24,7 +24,7 @@ describe('addresses in answers', () => {
   it.each([
     [
       'Login/Login StudentImage',
-      () => post('Login/Login', { UserName: 'student', UserPassword: 'student123' }),
+      () => post('Login/Login', { UserName: 'student', UserPassword: 'student123' }, null),
       (answer: Envelope) => [answer.Data[0].StudentImage],
     ],
     [

@@ -9,7 +9,7 @@ afterAll(() => service.close());
 
 const KNOWN = 'known-token:APA91bH_0123';
 const save = (fcmToken: string) =>
-  service.app.inject({
+  service.inject({
     method: 'POST',
     url: '/api/fcm/saveFcmData',
     payload: { AdmissionfeesdetailId: 101, fcmToken, userRole: 'Student' },

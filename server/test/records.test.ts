@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays } from '../src/dates';
-import { MONDAY, startService, SUNDAY, TODAY, type Service } from './helpers';
+import { accountOf, MONDAY, startService, SUNDAY, TODAY, type Caller, type Service } from './helpers';
 
 let service: Service;
 beforeAll(async () => {
@@ -13,15 +13,20 @@ const SIX_WEEKS_AGO = addDays(TODAY, -42);
 const TIME = /^(0\d|1[0-2]):[0-5]\d (AM|PM)$/;
 const sorted = (values: string[]) => [...values].sort();
 
+/** An action's answer whatever its status, sent as the demo account the body speaks for. */
+const send = (action: string, payload: Record<string, unknown>, as: Caller = accountOf(payload)) =>
+  service.inject({ method: 'POST', url: `/api/${action}`, payload }, as);
+const foreign = (member: string) => ({ Data: [], Message: `${member} does not belong to the signed-in account.`, Code: 0 });
+
 describe('Attendance/fetchAttendance', () => {
-  const attendance = (body: Record<string, unknown> = {}) =>
-    service.post('Attendance/fetchAttendance', {
-      StudentID: 1,
-      FromDate: SIX_WEEKS_AGO,
-      ToDate: TODAY,
-      LoginRole: 'Student',
-      ...body,
-    });
+  const week = (body: Record<string, unknown>) => ({
+    StudentID: 1,
+    FromDate: SIX_WEEKS_AGO,
+    ToDate: TODAY,
+    LoginRole: 'Student',
+    ...body,
+  });
+  const attendance = (body: Record<string, unknown> = {}) => service.post('Attendance/fetchAttendance', week(body));
 
   it('lists the marks of the lectures held in the range, by date', async () => {
     const { Data } = await attendance();
@@ -50,13 +55,19 @@ describe('Attendance/fetchAttendance', () => {
 
   it.each([
     ['the parent', { LoginRole: 'Father' }, true],
-    ['a role without an account', { LoginRole: 'Guardian' }, false],
     ['a range with nothing held yet', { FromDate: addDays(TODAY, 1), ToDate: addDays(TODAY, 7) }, false],
-    ['another student', { StudentID: 2 }, false],
   ])('answers %s', async (_case, body, found) => {
     const answer = await attendance(body);
     expect(answer.Code).toBe(1);
     expect(answer.Data.length > 0).toBe(found);
+  });
+
+  it.each([
+    ['a role without an account', { LoginRole: 'Guardian' }, 'LoginRole'],
+    ['another student', { StudentID: 2 }, 'StudentID'],
+  ])('refuses %s with 403', async (_case, body, member) => {
+    const response = await send('Attendance/fetchAttendance', week(body));
+    expect([response.statusCode, response.json()]).toEqual([403, foreign(member)]);
   });
 });
 
@@ -75,9 +86,7 @@ describe('Attendance/fetchAttendanceDetails', () => {
     });
 
     for (const record of Data) {
-      expect(Object.keys(record).sort()).toEqual(
-        ['LectureDate', 'TopicName', 'LectureTimeStart', 'LectureTimeEnd', 'Presesnt'].sort(),
-      );
+      expect(Object.keys(record).sort()).toEqual(['LectureDate', 'TopicName', 'LectureTimeStart', 'LectureTimeEnd', 'Presesnt'].sort());
     }
     expect(Data.map((r) => r.LectureDate)).toEqual(chemistry.map((r) => r.LectureDate));
     expect(Data.map((r) => r.Presesnt)).toEqual(chemistry.map((r) => (r.PresentAbsent === 0 ? 1 : 0)));
@@ -86,15 +95,15 @@ describe('Attendance/fetchAttendanceDetails', () => {
 });
 
 describe('Student/fetchPunches', () => {
-  const punches = (body: Record<string, unknown> = {}) =>
-    service.post('Student/fetchPunches', {
-      StudentID: 1,
-      FromDate: MONDAY,
-      ToDate: SUNDAY,
-      BranchID: 1,
-      LoginRole: 'Student',
-      ...body,
-    });
+  const thisWeek = (body: Record<string, unknown>) => ({
+    StudentID: 1,
+    FromDate: MONDAY,
+    ToDate: SUNDAY,
+    BranchID: 1,
+    LoginRole: 'Student',
+    ...body,
+  });
+  const punches = (body: Record<string, unknown> = {}) => service.post('Student/fetchPunches', thisWeek(body));
 
   it('lists entries and exits in order of time, with display texts', async () => {
     const { Data } = await service.post('Student/fetchPunches', {
@@ -105,9 +114,7 @@ describe('Student/fetchPunches', () => {
       LoginRole: 'Father',
     });
     for (const record of Data) {
-      expect(Object.keys(record).sort()).toEqual(
-        ['BioMetricLogInDate', 'BioMetricDate', 'BioMetricTime', 'BiometricType'].sort(),
-      );
+      expect(Object.keys(record).sort()).toEqual(['BioMetricLogInDate', 'BioMetricDate', 'BioMetricTime', 'BiometricType'].sort());
       expect(record.BioMetricLogInDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00$/);
       expect(record.BioMetricDate).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}$/);
       expect(record.BioMetricTime).toMatch(TIME);
@@ -128,9 +135,7 @@ describe('Student/fetchPunches', () => {
   });
 
   it('shows a known punch in the display forms', async () => {
-    service.query(
-      "INSERT INTO punches (StudentID, BranchID, PunchTime, BiometricType) VALUES (1, 1, '2026-12-21T21:07:00', 2)",
-    );
+    service.query("INSERT INTO punches (StudentID, BranchID, PunchTime, BiometricType) VALUES (1, 1, '2026-12-21T21:07:00', 2)");
     const { Data } = await punches();
     expect(Data).toContainEqual({
       BioMetricLogInDate: '2026-12-21T21:07:00',
@@ -142,8 +147,6 @@ describe('Student/fetchPunches', () => {
 
   it.each([
     ['this week', {}, true],
-    ['another branch', { BranchID: 2 }, false],
-    ['a role without an account', { LoginRole: 'Mother' }, false],
     ['a week before any punch', { FromDate: '2020-01-06', ToDate: '2020-01-12' }, false],
   ])('keeps to %s', async (_case, body, found) => {
     const { Data } = await punches(body);
@@ -154,6 +157,14 @@ describe('Student/fetchPunches', () => {
       const date = (record.BioMetricLogInDate as string).slice(0, 10);
       expect(date >= from && date <= to).toBe(true);
     }
+  });
+
+  it.each([
+    ['another branch', { BranchID: 2 }, 'BranchID'],
+    ['a role without an account', { LoginRole: 'Mother' }, 'LoginRole'],
+  ])('refuses %s with 403', async (_case, body, member) => {
+    const response = await send('Student/fetchPunches', thisWeek(body));
+    expect([response.statusCode, response.json()]).toEqual([403, foreign(member)]);
   });
 });
 
@@ -169,23 +180,23 @@ describe('Student/fetchProfile', () => {
     'StudentSchool',
     'StudentAddress',
     'StudentImage',
-    ...['Father', 'Mother', 'OthrGuardian'].flatMap((g) =>
-      ['FName', 'MName', 'LName', 'MobileNo', 'Email'].map((m) => g + m),
-    ),
+    ...['Father', 'Mother', 'OthrGuardian'].flatMap((g) => ['FName', 'MName', 'LName', 'MobileNo', 'Email'].map((m) => g + m)),
   ];
+
+  // The picture's address is the service's public one, not the host the caller names.
+  const profileOf = async (StudentId: unknown, as: Caller) =>
+    (
+      await service.inject(
+        { method: 'POST', url: '/api/Student/fetchProfile', headers: { host: '127.0.0.1:8123' }, payload: { StudentId } },
+        as,
+      )
+    ).json().Data as Record<string, unknown>[];
 
   it.each([
     { StudentId: 1, gender: 2, withOtherGuardian: false, withPicture: true },
     { StudentId: '2', gender: 1, withOtherGuardian: true, withPicture: false },
   ])('answers every member for student $StudentId', async ({ StudentId, gender, withOtherGuardian, withPicture }) => {
-    // The picture's address is the service's public one, not the host the caller names.
-    const answer = await service.app.inject({
-      method: 'POST',
-      url: '/api/Student/fetchProfile',
-      headers: { host: '127.0.0.1:8123' },
-      payload: { StudentId },
-    });
-    const { Data } = answer.json();
+    const Data = StudentId === 1 ? await profileOf(StudentId, 'student') : await service.asStudent2((as) => profileOf(StudentId, as));
     expect(Data).toHaveLength(1);
     const profile = Data[0];
     for (const member of MEMBERS) expect(profile).toHaveProperty(member);
@@ -204,11 +215,8 @@ describe('Student/fetchProfile', () => {
     expect(response.body).toContain('<svg');
   });
 
-  it('answers no record for an unknown student', async () => {
-    expect(await service.post('Student/fetchProfile', { StudentId: 99 })).toEqual({
-      Data: [],
-      Message: 'No records found.',
-      Code: 1,
-    });
+  it('refuses an unknown student with 403', async () => {
+    const response = await send('Student/fetchProfile', { StudentId: 99 });
+    expect([response.statusCode, response.json()]).toEqual([403, foreign('StudentId')]);
   });
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { alignCalendar } from '../src/calendar';
 import { openDatabase } from '../src/db';
 import {
+  accountOf,
   atLocal,
   MONDAY,
   startService,
@@ -73,9 +74,7 @@ describe('Schedule/fetchDashboard', () => {
     const days = new Set(Data.map(dayOf));
     expect([...days].sort()).toEqual(['21', '22', '23', '24', '25', '26', '27'].map((d) => `2026-12-${d}`));
     for (const day of days) expect(Data.filter((r) => dayOf(r) === day).length).toBeGreaterThanOrEqual(3);
-    expect(new Set(Data.map((r) => r.SubjectName))).toEqual(
-      new Set(['Physics', 'Chemistry', 'Mathematics', 'Biology']),
-    );
+    expect(new Set(Data.map((r) => r.SubjectName))).toEqual(new Set(['Physics', 'Chemistry', 'Mathematics', 'Biology']));
     expect(Data.some(isTest)).toBe(true);
     expect(Data.some((r) => String(r.LectureDate).endsWith('T00:00:00'))).toBe(true);
   });
@@ -90,15 +89,22 @@ describe('Schedule/fetchDashboard', () => {
   });
 
   it.each([
-    ['the student', 'Student', true],
-    ['the parent', 'Father', true],
-    ['a role without an account', 'Mother', false],
-    ['a role in other letter case', 'student', false],
-  ])('answers %s', async (_case, LoginRole, sees) => {
+    ['the student', 'Student'],
+    ['the parent', 'Father'],
+  ])('answers %s', async (_case, LoginRole) => {
     const answer = await schedule({ LoginRole });
     expect(answer.Code).toBe(1);
-    expect(answer.Data.length > 0).toBe(sees);
-    if (!sees) expect(answer.Message).toBe('No records found.');
+    expect(answer.Data.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a role without an account', 'Mother'],
+    ['a role in other letter case', 'student'],
+  ])('refuses %s with 403', async (_case, LoginRole) => {
+    const payload = { ...STUDENT_WEEK, LoginRole };
+    const response = await service.inject({ method: 'POST', url: '/api/Schedule/fetchDashboard', payload }, accountOf(payload));
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({ Data: [], Message: 'LoginRole does not belong to the signed-in account.', Code: 0 });
   });
 
   it("holds today's online lecture, not yet held and so without a recording, and one already held", async () => {

@@ -1,30 +1,36 @@
+import type { Ids } from '../access';
 import type { ServiceContext } from '../context';
-import { BadRequest, refused, type Envelope } from '../envelope';
+import type { Envelope } from '../envelope';
 import type { Body } from '../input';
+import type { Session } from '../sessions';
 
 export interface ActionContext extends ServiceContext {
-  /** The address of this service as the caller reached it, ending in "/". */
+  /** The address of this service as answers name it, ending in "/". */
   baseUrl: string;
+  /** The caller's session; only signing in runs without one. */
+  session?: Session;
+  /** Starts a session for the account and hands its cookie to the caller (signing in only). */
+  signIn(accountId: number): void;
 }
 
-export type Action = (body: Body, context: ActionContext) => Envelope | Promise<Envelope>;
+export type Run = (body: Body, context: ActionContext) => Envelope | Promise<Envelope>;
 
-/** A controller's actions by name; each is served at POST /api/<controller>/<name>. */
+/** An action and who may run it; each is served at POST /api/<controller>/<name>. */
+export interface Action {
+  /**
+   * 'anyone' for signing in; otherwise the action needs a live session, and these members of
+   * its body must name the session's own records (see access.ts). `{}` when it names none.
+   */
+  ids: 'anyone' | Ids;
+  /**
+   * For actions that store what a person typed into a form. The app shows an answer's Message to
+   * the user but not the text of a 400, so a missing or malformed member is refused with Code 0
+   * and the reader's message instead. A body that is not a JSON object never gets this far and
+   * stays a 400.
+   */
+  formInput?: boolean;
+  run: Run;
+}
+
+/** A controller's actions by name. */
 export type Controller = Record<string, Action>;
-
-/**
- * For actions that store what a person typed into a form. The app shows an answer's Message to
- * the user but not the text of a 400, so a missing or malformed member is refused with Code 0
- * and the reader's message instead. A body that is not a JSON object never gets this far and
- * stays a 400.
- */
-export function answeringBadInput(action: Action): Action {
-  return async (body, context) => {
-    try {
-      return await action(body, context);
-    } catch (error) {
-      if (error instanceof BadRequest) return refused(error.message);
-      throw error;
-    }
-  };
-}

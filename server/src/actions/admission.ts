@@ -3,7 +3,6 @@ import { records, tables } from '../envelope';
 import { CANCELLED, isPayableOnline, payAddress, payments, rupees, unpaidInstalments, type PaymentRow } from '../fees';
 import { digits, id, number, text } from '../input';
 import type { Controller } from './action';
-import { studentHasRole } from './roles';
 
 interface AdmissionRow {
   AdmissionFeesDetailID: number;
@@ -51,9 +50,9 @@ function account(db: Db, admission: AdmissionRow, baseUrl: string): Record<strin
   const all = payments(db, id);
   const standing = all.filter((p) => p.ChequeBouncedDate === null);
   const bounced = all.filter((p) => p.ChequeBouncedDate !== null);
-  const { charged } = db
-    .prepare('SELECT coalesce(sum(Amount), 0) AS charged FROM instalments WHERE AdmissionFeesDetailID = ?')
-    .get(id) as { charged: number };
+  const { charged } = db.prepare('SELECT coalesce(sum(Amount), 0) AS charged FROM instalments WHERE AdmissionFeesDetailID = ?').get(id) as {
+    charged: number;
+  };
   const received = sum(standing.filter((p) => p.Cleared === 1));
   const tax = db.prepare('SELECT EnableTax, IncludeTax FROM institute').all();
 
@@ -132,42 +131,46 @@ interface AdmissionListRow {
 export const admission: Controller = {
   // One card per admission: the next instalment due, or for a cancelled admission the day it was
   // cancelled (nothing is due on it any more).
-  fetchAdmission(body, { db }) {
-    const studentId = id(body, 'StudentId');
-    const role = text(body, 'LoginRole');
-    if (!studentHasRole(db, studentId, role)) return records([]);
+  fetchAdmission: {
+    ids: { student: 'StudentId', roles: ['LoginRole'] },
+    run(body, { db }) {
+      const studentId = id(body, 'StudentId');
 
-    const admissions = db
-      .prepare(
-        `SELECT AdmissionFeesDetailID, CourseName, StatusID, CancelledDate FROM admissions
-         WHERE StudentID = ? ORDER BY AdmissionDate IS NULL, AdmissionDate, AdmissionFeesDetailID`,
-      )
-      .all(studentId) as AdmissionListRow[];
-    return records(
-      admissions.map((row) => {
-        const next = row.StatusID === CANCELLED ? undefined : unpaidInstalments(db, row.AdmissionFeesDetailID)[0];
-        return {
-          AdmissionFeesDetailID: row.AdmissionFeesDetailID,
-          CourseName: row.CourseName,
-          Fees: next?.Amount ?? 0,
-          InstallmentDate: row.StatusID === CANCELLED ? (row.CancelledDate ?? '') : (next?.PaymentDate ?? ''),
-          StatusID: row.StatusID,
-        };
-      }),
-    );
+      const admissions = db
+        .prepare(
+          `SELECT AdmissionFeesDetailID, CourseName, StatusID, CancelledDate FROM admissions
+           WHERE StudentID = ? ORDER BY AdmissionDate IS NULL, AdmissionDate, AdmissionFeesDetailID`,
+        )
+        .all(studentId) as AdmissionListRow[];
+      return records(
+        admissions.map((row) => {
+          const next = row.StatusID === CANCELLED ? undefined : unpaidInstalments(db, row.AdmissionFeesDetailID)[0];
+          return {
+            AdmissionFeesDetailID: row.AdmissionFeesDetailID,
+            CourseName: row.CourseName,
+            Fees: next?.Amount ?? 0,
+            InstallmentDate: row.StatusID === CANCELLED ? (row.CancelledDate ?? '') : (next?.PaymentDate ?? ''),
+            StatusID: row.StatusID,
+          };
+        }),
+      );
+    },
   },
 
   // The app sends ParentID, StudentID, DomainName and Amount with every request, always the same
   // values of its build; they are checked for form only. The student is the admission's own.
-  fetchAdmissionDetails(body, { db, baseUrl }) {
-    const admissionId = id(body, 'AdmissionFeesDetailID');
-    const role = text(body, 'Parent');
-    number(body, 'ParentID');
-    digits(body, 'StudentID', 12);
-    text(body, 'DomainName');
-    number(body, 'Amount');
+  fetchAdmissionDetails: {
+    ids: { admission: 'AdmissionFeesDetailID', roles: ['Parent'] },
+    run(body, { db, baseUrl }) {
+      const admissionId = id(body, 'AdmissionFeesDetailID');
+      const role = text(body, 'Parent');
+      number(body, 'ParentID');
+      digits(body, 'StudentID', 12);
+      text(body, 'DomainName');
+      number(body, 'Amount');
 
-    const row = db.prepare(ADMISSION_FOR_ROLE).get(admissionId, role) as AdmissionRow | undefined;
-    return tables(row && account(db, row, baseUrl));
+      const row = db.prepare(ADMISSION_FOR_ROLE).get(admissionId, role) as AdmissionRow | undefined;
+      return tables(row && account(db, row, baseUrl));
+    },
   },
 };

@@ -1,8 +1,7 @@
 import { clockText } from '../dates';
 import { records } from '../envelope';
-import { day, id, text } from '../input';
+import { day, id } from '../input';
 import type { Controller } from './action';
-import { studentHasRole } from './roles';
 
 interface MarkRow {
   LectureDate: string;
@@ -25,45 +24,47 @@ const MARKS = `
 const ORDER = 'ORDER BY l.LectureDate, l.StartTime, l.LectureScheduleID';
 
 export const attendance: Controller = {
-  fetchAttendance(body, { db }) {
-    const studentId = id(body, 'StudentID');
-    const from = day(body, 'FromDate');
-    const to = day(body, 'ToDate');
-    const role = text(body, 'LoginRole');
-    if (!studentHasRole(db, studentId, role)) return records([]);
+  fetchAttendance: {
+    ids: { student: 'StudentID', roles: ['LoginRole'] },
+    run(body, { db }) {
+      const studentId = id(body, 'StudentID');
+      const from = day(body, 'FromDate');
+      const to = day(body, 'ToDate');
 
-    const marks = db
-      .prepare(`${MARKS} WHERE m.StudentID = ? AND l.LectureDate BETWEEN ? AND ? ${ORDER}`)
-      .all(studentId, from, to) as MarkRow[];
-    return records(
-      marks.map((mark) => ({
-        LectureDate: mark.LectureDate,
-        // This list marks an absence with 1; the detail list below marks a presence with 1.
-        PresentAbsent: mark.Present ? 0 : 1,
-        StandardName: mark.StandardName,
-        SubjectName: mark.SubjectName,
-        SubjectID: mark.SubjectID,
-        LectureTimeStart: clockText(mark.StartTime),
-        LectureTimeEnd: clockText(mark.EndTime),
-        TopicName: mark.TopicName,
-      })),
-    );
+      const marks = db
+        .prepare(`${MARKS} WHERE m.StudentID = ? AND l.LectureDate BETWEEN ? AND ? ${ORDER}`)
+        .all(studentId, from, to) as MarkRow[];
+      return records(
+        marks.map((mark) => ({
+          LectureDate: mark.LectureDate,
+          // This list marks an absence with 1; the detail list below marks a presence with 1.
+          PresentAbsent: mark.Present ? 0 : 1,
+          StandardName: mark.StandardName,
+          SubjectName: mark.SubjectName,
+          SubjectID: mark.SubjectID,
+          LectureTimeStart: clockText(mark.StartTime),
+          LectureTimeEnd: clockText(mark.EndTime),
+          TopicName: mark.TopicName,
+        })),
+      );
+    },
   },
 
-  fetchAttendanceDetails(body, { db }) {
-    const studentId = id(body, 'StudentID');
-    const subjectId = id(body, 'SubjectID');
-    const marks = db
-      .prepare(`${MARKS} WHERE m.StudentID = ? AND l.SubjectID = ? ${ORDER}`)
-      .all(studentId, subjectId) as MarkRow[];
-    return records(
-      marks.map((mark) => ({
-        LectureDate: mark.LectureDate,
-        TopicName: mark.TopicName,
-        LectureTimeStart: clockText(mark.StartTime),
-        LectureTimeEnd: clockText(mark.EndTime),
-        Presesnt: mark.Present,
-      })),
-    );
+  fetchAttendanceDetails: {
+    ids: { student: 'StudentID' },
+    run(body, { db }) {
+      const studentId = id(body, 'StudentID');
+      const subjectId = id(body, 'SubjectID');
+      const marks = db.prepare(`${MARKS} WHERE m.StudentID = ? AND l.SubjectID = ? ${ORDER}`).all(studentId, subjectId) as MarkRow[];
+      return records(
+        marks.map((mark) => ({
+          LectureDate: mark.LectureDate,
+          TopicName: mark.TopicName,
+          LectureTimeStart: clockText(mark.StartTime),
+          LectureTimeEnd: clockText(mark.EndTime),
+          Presesnt: mark.Present,
+        })),
+      );
+    },
   },
 };

@@ -23,23 +23,26 @@ const DOCUMENTS_OF_STUDENT = `
   ORDER BY d.ActualTime DESC, d.DocumentID DESC`;
 
 export const document: Controller = {
-  fetchDocument(body, { db, now, baseUrl }) {
-    const studentId = id(body, 'StudentId');
-    const rows = db.prepare(DOCUMENTS_OF_STUDENT).all(studentId, CANCELLED, localDateTime(now())) as DocumentRow[];
-    return records(
-      rows.flatMap((row) => {
-        const file = documentFile(row.UploadFileName);
-        if (!file) return [];
-        return [
-          {
-            UploadFileName: row.UploadFileName,
-            UploadFileSize: file.content.length,
-            ActualTime: row.ActualTime,
-            Description: row.Description,
-            URL: documentAddress(row.UploadFileName, baseUrl),
-          },
-        ];
-      }),
-    );
+  fetchDocument: {
+    ids: { student: 'StudentId' },
+    run(body, { db, now, baseUrl }) {
+      const studentId = id(body, 'StudentId');
+      const rows = db.prepare(DOCUMENTS_OF_STUDENT).all(studentId, CANCELLED, localDateTime(now())) as DocumentRow[];
+      return records(
+        rows.flatMap((row) => {
+          const file = documentFile(row.UploadFileName);
+          if (!file) return [];
+          return [
+            {
+              UploadFileName: row.UploadFileName,
+              UploadFileSize: file.content.length,
+              ActualTime: row.ActualTime,
+              Description: row.Description,
+              URL: documentAddress(row.UploadFileName, baseUrl),
+            },
+          ];
+        }),
+      );
+    },
   },
 };

@@ -2,8 +2,7 @@ import { clockText, dayText, localDateTime } from '../dates';
 import { records, refused, succeeded } from '../envelope';
 import { day, id, oneOf, text, words } from '../input';
 import { authorName, ISSUE_CATEGORIES, openerFlags } from '../issues';
-import { answeringBadInput, type Controller } from './action';
-import { studentHasRole } from './roles';
+import type { Controller } from './action';
 
 interface IssueRow {
   IssueID: number;
@@ -40,100 +39,110 @@ interface CommentRow {
 const THREAD = 'SELECT StudentID, IssueTitle, IssueDescription, IssueStatus, PickedUp FROM issues WHERE IssueID = ?';
 
 export const feedback: Controller = {
-  fetchFeedback(body, { db }) {
-    const studentId = id(body, 'StudentId');
-    const rows = db
-      .prepare(
-        `SELECT i.IssueID, i.IssueOpener, i.IssueTitle, i.IssueStatus, i.IssueCategory, i.IssueDate, i.LastModified,
-           s.FatherFName, s.FatherLName, s.OthrGuardianFName, s.OthrGuardianLName,
-           s.MotherFName, s.MotherLName, s.StudentFName, s.StudentLName
-         FROM issues i JOIN students s ON s.StudentID = i.StudentID
-         WHERE i.StudentID = ?
-         ORDER BY i.IssueDate DESC, i.IssueID DESC`,
-      )
-      .all(studentId) as IssueRow[];
-    return records(rows.map(({ IssueOpener, ...row }) => ({ ...row, ...openerFlags(IssueOpener) })));
+  fetchFeedback: {
+    ids: { student: 'StudentId' },
+    run(body, { db }) {
+      const studentId = id(body, 'StudentId');
+      const rows = db
+        .prepare(
+          `SELECT i.IssueID, i.IssueOpener, i.IssueTitle, i.IssueStatus, i.IssueCategory, i.IssueDate, i.LastModified,
+             s.FatherFName, s.FatherLName, s.OthrGuardianFName, s.OthrGuardianLName,
+             s.MotherFName, s.MotherLName, s.StudentFName, s.StudentLName
+           FROM issues i JOIN students s ON s.StudentID = i.StudentID
+           WHERE i.StudentID = ?
+           ORDER BY i.IssueDate DESC, i.IssueID DESC`,
+        )
+        .all(studentId) as IssueRow[];
+      return records(rows.map(({ IssueOpener, ...row }) => ({ ...row, ...openerFlags(IssueOpener) })));
+    },
   },
 
-  addFeedback: answeringBadInput((body, { db, now }) => {
-    const studentId = id(body, 'StudentID');
-    day(body, 'ActualTimevalue'); // the device's day; the thread is dated by the service's clock
-    const status = text(body, 'IssueStatus');
-    const role = text(body, 'Parent');
-    const category = oneOf(body, 'IssueCategory2', ISSUE_CATEGORIES);
-    const title = words(body, 'issue_title2', 'Please give the feedback a title.');
-    const description = words(body, 'issue_description2', 'Please describe the feedback.');
-    if (status !== 'Open') return refused('A new feedback is always raised open.');
-    if (!studentHasRole(db, studentId, role)) return refused('No account of this student has this role.');
+  addFeedback: {
+    ids: { student: 'StudentID', roles: ['Parent'] },
+    formInput: true,
+    run(body, { db, now }) {
+      const studentId = id(body, 'StudentID');
+      day(body, 'ActualTimevalue'); // the device's day; the thread is dated by the service's clock
+      const status = text(body, 'IssueStatus');
+      const role = text(body, 'Parent');
+      const category = oneOf(body, 'IssueCategory2', ISSUE_CATEGORIES);
+      const title = words(body, 'issue_title2', 'Please give the feedback a title.');
+      const description = words(body, 'issue_description2', 'Please describe the feedback.');
+      if (status !== 'Open') return refused('A new feedback is always raised open.');
 
-    const time = localDateTime(now());
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO issues (StudentID, IssueOpener, IssueCategory, IssueTitle, IssueDescription, IssueStatus,
-           PickedUp, IssueDate, LastModified)
-         VALUES (?, ?, ?, ?, ?, 'Open', 0, ?, ?)`,
-      )
-      .run(studentId, role, category, title, description, time, time);
-    const message = 'Feedback added successfully.';
-    return succeeded(message, [{ IssueID: Number(lastInsertRowid), message }]);
-  }),
-
-  fetchFeedbackDetail(body, { db }) {
-    const issueId = id(body, 'IssueID');
-    const thread = db.prepare(THREAD).get(issueId) as ThreadRow | undefined;
-    if (!thread) return records([]);
-    const own = {
-      IssueTitle: thread.IssueTitle,
-      IssueDescription: thread.IssueDescription,
-      // The app shows the comments and a field for a new one only when this is 1, so despite its
-      // name it answers 1 for a thread the institute has picked up and 0 for one still waiting.
-      IssueNotPickedUp: thread.PickedUp,
-    };
-    const comments = thread.PickedUp
-      ? (db
-          .prepare(
-            `SELECT Author, IssueComment, CommentTime FROM issue_comments WHERE IssueID = ?
-             ORDER BY CommentTime, CommentID`,
-          )
-          .all(issueId) as CommentRow[])
-      : [];
-    if (comments.length === 0) {
-      return records([{ ...own, commentuser: null, IssueDate1: null, IssueTime: null, IssueComment: null }]);
-    }
-    return records(
-      comments.map((comment) => ({
-        ...own,
-        commentuser: comment.Author,
-        IssueDate1: dayText(comment.CommentTime.slice(0, 10)),
-        IssueTime: clockText(comment.CommentTime.slice(11, 16)),
-        IssueComment: comment.IssueComment,
-      })),
-    );
+      const time = localDateTime(now());
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO issues (StudentID, IssueOpener, IssueCategory, IssueTitle, IssueDescription, IssueStatus,
+             PickedUp, IssueDate, LastModified)
+           VALUES (?, ?, ?, ?, ?, 'Open', 0, ?, ?)`,
+        )
+        .run(studentId, role, category, title, description, time, time);
+      const message = 'Feedback added successfully.';
+      return succeeded(message, [{ IssueID: Number(lastInsertRowid), message }]);
+    },
   },
 
-  addFeedbackComment: answeringBadInput((body, { db, now }) => {
-    const issueId = id(body, 'IssueID');
-    const role = text(body, 'Parent');
-    const comment = words(body, 'comment', 'Please write a comment.');
-    const thread = db.prepare(THREAD).get(issueId) as ThreadRow | undefined;
-    if (!thread) return refused('There is no such feedback.');
-    if (!studentHasRole(db, thread.StudentID, role))
-      return refused("No account of this feedback's student has this role.");
-    if (!thread.PickedUp)
-      return refused('The institute has not picked up this feedback yet; comments can follow then.');
-    if (thread.IssueStatus === 'Closed') return refused('This feedback is closed; no more comments can be added.');
-
-    const time = localDateTime(now());
-    db.transaction(() => {
-      db.prepare('INSERT INTO issue_comments (IssueID, Author, IssueComment, CommentTime) VALUES (?, ?, ?, ?)').run(
-        issueId,
-        authorName(db, thread.StudentID, role),
-        comment,
-        time,
+  fetchFeedbackDetail: {
+    ids: { issue: 'IssueID' },
+    run(body, { db }) {
+      const issueId = id(body, 'IssueID');
+      const thread = db.prepare(THREAD).get(issueId) as ThreadRow | undefined;
+      if (!thread) return records([]);
+      const own = {
+        IssueTitle: thread.IssueTitle,
+        IssueDescription: thread.IssueDescription,
+        // The app shows the comments and a field for a new one only when this is 1, so despite its
+        // name it answers 1 for a thread the institute has picked up and 0 for one still waiting.
+        IssueNotPickedUp: thread.PickedUp,
+      };
+      const comments = thread.PickedUp
+        ? (db
+            .prepare(
+              `SELECT Author, IssueComment, CommentTime FROM issue_comments WHERE IssueID = ?
+               ORDER BY CommentTime, CommentID`,
+            )
+            .all(issueId) as CommentRow[])
+        : [];
+      if (comments.length === 0) {
+        return records([{ ...own, commentuser: null, IssueDate1: null, IssueTime: null, IssueComment: null }]);
+      }
+      return records(
+        comments.map((comment) => ({
+          ...own,
+          commentuser: comment.Author,
+          IssueDate1: dayText(comment.CommentTime.slice(0, 10)),
+          IssueTime: clockText(comment.CommentTime.slice(11, 16)),
+          IssueComment: comment.IssueComment,
+        })),
       );
-      db.prepare('UPDATE issues SET LastModified = ? WHERE IssueID = ?').run(time, issueId);
-    })();
-    const message = 'Comment added successfully.';
-    return succeeded(message, [{ message }]);
-  }),
+    },
+  },
+
+  addFeedbackComment: {
+    ids: { issue: 'IssueID', roles: ['Parent'] },
+    formInput: true,
+    run(body, { db, now }) {
+      const issueId = id(body, 'IssueID');
+      const role = text(body, 'Parent');
+      const comment = words(body, 'comment', 'Please write a comment.');
+      const thread = db.prepare(THREAD).get(issueId) as ThreadRow | undefined;
+      if (!thread) return refused('There is no such feedback.');
+      if (!thread.PickedUp) return refused('The institute has not picked up this feedback yet; comments can follow then.');
+      if (thread.IssueStatus === 'Closed') return refused('This feedback is closed; no more comments can be added.');
+
+      const time = localDateTime(now());
+      db.transaction(() => {
+        db.prepare('INSERT INTO issue_comments (IssueID, Author, IssueComment, CommentTime) VALUES (?, ?, ?, ?)').run(
+          issueId,
+          authorName(db, thread.StudentID, role),
+          comment,
+          time,
+        );
+        db.prepare('UPDATE issues SET LastModified = ? WHERE IssueID = ?').run(time, issueId);
+      })();
+      const message = 'Comment added successfully.';
+      return succeeded(message, [{ message }]);
+    },
+  },
 };

@@ -3,8 +3,7 @@ import type { Db } from '../db';
 import { records, refused, succeeded } from '../envelope';
 import { CANCELLED } from '../fees';
 import { day, id, text, words } from '../input';
-import { answeringBadInput, type Controller } from './action';
-import { studentHasRole } from './roles';
+import type { Controller } from './action';
 
 interface LeaveRow {
   LeaveStartDate: string;
@@ -28,65 +27,69 @@ function leaveSetting(db: Db, studentId: number, now: string): number | undefine
 }
 
 export const leaves: Controller = {
-  fetchLeaves(body, { db, now }) {
-    const studentId = id(body, 'StudentId');
-    const LeaveApplication = leaveSetting(db, studentId, localDateTime(now()));
-    if (LeaveApplication === undefined) return records([]);
-    const rows = db
-      .prepare(
-        `SELECT LeaveStartDate, LeaveEndDate, LeaveReason FROM leaves WHERE StudentID = ?
-         ORDER BY LeaveStartDate DESC, LeaveID DESC`,
-      )
-      .all(studentId) as LeaveRow[];
-    // The app reads the setting from the first record, so a student without leaves gets a record
-    // holding only the setting.
-    if (rows.length === 0) return records([{ LeaveApplication }]);
-    return records(
-      rows.map((row) => ({
-        LeaveStartDate: row.LeaveStartDate,
-        LeaveEndDate: row.LeaveEndDate,
-        LeaveStartDate1: dayText(row.LeaveStartDate),
-        LeaveendDate1: dayText(row.LeaveEndDate),
-        LeaveReason: row.LeaveReason,
-        LeaveApplication,
-      })),
-    );
+  fetchLeaves: {
+    ids: { student: 'StudentId' },
+    run(body, { db, now }) {
+      const studentId = id(body, 'StudentId');
+      const LeaveApplication = leaveSetting(db, studentId, localDateTime(now()));
+      if (LeaveApplication === undefined) return records([]);
+      const rows = db
+        .prepare(
+          `SELECT LeaveStartDate, LeaveEndDate, LeaveReason FROM leaves WHERE StudentID = ?
+           ORDER BY LeaveStartDate DESC, LeaveID DESC`,
+        )
+        .all(studentId) as LeaveRow[];
+      // The app reads the setting from the first record, so a student without leaves gets a record
+      // holding only the setting.
+      if (rows.length === 0) return records([{ LeaveApplication }]);
+      return records(
+        rows.map((row) => ({
+          LeaveStartDate: row.LeaveStartDate,
+          LeaveEndDate: row.LeaveEndDate,
+          LeaveStartDate1: dayText(row.LeaveStartDate),
+          LeaveendDate1: dayText(row.LeaveEndDate),
+          LeaveReason: row.LeaveReason,
+          LeaveApplication,
+        })),
+      );
+    },
   },
 
   // Asked for by a parent or guardian, for days from today on, at the branch of a running admission.
-  addLeave: answeringBadInput((body, { db, now, today }) => {
-    const studentId = id(body, 'StudentID');
-    const branch = id(body, 'BranchID');
-    const role = text(body, 'LeaveOpener');
-    const start = day(body, 'LeaveStartDate');
-    const end = day(body, 'LeaveEndDate');
-    const reason = words(body, 'LeaveReason', 'Please give the reason for the leave.');
-    day(body, 'ActualTime'); // the device's day; "today" is the service's own
+  addLeave: {
+    ids: { student: 'StudentID', branch: 'BranchID', roles: ['LeaveOpener'] },
+    formInput: true,
+    run(body, { db, now, today }) {
+      const studentId = id(body, 'StudentID');
+      const branch = id(body, 'BranchID');
+      const role = text(body, 'LeaveOpener');
+      const start = day(body, 'LeaveStartDate');
+      const end = day(body, 'LeaveEndDate');
+      const reason = words(body, 'LeaveReason', 'Please give the reason for the leave.');
+      day(body, 'ActualTime'); // the device's day; "today" is the service's own
 
-    if (end < start) return refused('The leave cannot end before it starts.');
-    if (start < today()) return refused('A leave cannot start in the past.');
-    if (role === 'Student') return refused('Only a parent or guardian can request a leave.');
-    if (!studentHasRole(db, studentId, role)) return refused('No account of this student has this role.');
-    const moment = localDateTime(now());
-    const admissions = db
-      .prepare(
-        `SELECT (StatusID <> ? AND ExpiryTime >= ?) AS running FROM admissions WHERE StudentID = ? AND BranchID = ?`,
-      )
-      .all(CANCELLED, moment, studentId, branch) as { running: number }[];
-    if (admissions.length === 0) return refused("This branch is not the student's admission branch.");
-    if (!admissions.some((a) => a.running)) return refused("The student's admission at this branch has ended.");
-    const setting = db.prepare('SELECT LeaveApplication FROM branches WHERE BranchID = ?').get(branch) as {
-      LeaveApplication: number;
-    };
-    if (setting.LeaveApplication !== 0) {
-      return refused('This branch does not take leave requests from the app; please ask the office.');
-    }
+      if (end < start) return refused('The leave cannot end before it starts.');
+      if (start < today()) return refused('A leave cannot start in the past.');
+      if (role === 'Student') return refused('Only a parent or guardian can request a leave.');
+      const moment = localDateTime(now());
+      const admissions = db
+        .prepare(`SELECT (StatusID <> ? AND ExpiryTime >= ?) AS running FROM admissions WHERE StudentID = ? AND BranchID = ?`)
+        .all(CANCELLED, moment, studentId, branch) as { running: number }[];
+      if (admissions.length === 0) return refused("This branch is not the student's admission branch.");
+      if (!admissions.some((a) => a.running)) return refused("The student's admission at this branch has ended.");
+      const setting = db.prepare('SELECT LeaveApplication FROM branches WHERE BranchID = ?').get(branch) as {
+        LeaveApplication: number;
+      };
+      if (setting.LeaveApplication !== 0) {
+        return refused('This branch does not take leave requests from the app; please ask the office.');
+      }
 
-    db.prepare(
-      `INSERT INTO leaves (StudentID, BranchID, LeaveOpener, LeaveStartDate, LeaveEndDate, LeaveReason, RequestedAt)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(studentId, branch, role, start, end, reason, moment);
-    const message = 'Leave added successfully.';
-    return succeeded(message, [{ message }]);
-  }),
+      db.prepare(
+        `INSERT INTO leaves (StudentID, BranchID, LeaveOpener, LeaveStartDate, LeaveEndDate, LeaveReason, RequestedAt)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(studentId, branch, role, start, end, reason, moment);
+      const message = 'Leave added successfully.';
+      return succeeded(message, [{ message }]);
+    },
+  },
 };

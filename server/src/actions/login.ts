@@ -5,6 +5,7 @@ import { UNUSABLE_HASH, verifyPassword } from '../passwords';
 import type { Controller } from './action';
 
 interface AccountRow {
+  AccountID: number;
   PasswordHash: string;
   StudentID: number;
   StudentUserName: string;
@@ -22,7 +23,7 @@ interface AccountRow {
 }
 
 const FIND_ACCOUNT = `
-  SELECT ac.PasswordHash, ac.StudentID, ac.UserName AS StudentUserName, ac.Role AS Parent,
+  SELECT ac.AccountID, ac.PasswordHash, ac.StudentID, ac.UserName AS StudentUserName, ac.Role AS Parent,
          ad.AdmissionFeesDetailID, ad.ExpiryTime AS AdmissionExpiryTime,
          ad.StandardId, st.StandardName, ad.BranchID, br.BranchName,
          s.StudentFName, s.StudentMName, s.StudentLName, s.StudentImage
@@ -36,20 +37,27 @@ const FIND_ACCOUNT = `
 export const login: Controller = {
   // User names are compared exactly as typed. An expired admission still signs in here:
   // the app compares AdmissionExpiryTime with its own clock and refuses it.
-  async Login(body, { db, baseUrl }) {
-    const userName = text(body, 'UserName');
-    const password = text(body, 'UserPassword');
-    const account = db.prepare(FIND_ACCOUNT).get(userName) as AccountRow | undefined;
-    const valid = await verifyPassword(password, account?.PasswordHash ?? UNUSABLE_HASH);
-    if (!account || !valid) return refused('Invalid username or password.');
+  Login: {
+    ids: 'anyone',
+    async run(body, { db, baseUrl, signIn }) {
+      const userName = text(body, 'UserName');
+      const password = text(body, 'UserPassword');
+      const account = db.prepare(FIND_ACCOUNT).get(userName) as AccountRow | undefined;
+      const valid = await verifyPassword(password, account?.PasswordHash ?? UNUSABLE_HASH);
+      if (!account || !valid) return refused('Invalid username or password.');
 
-    const { PasswordHash, StudentFName, StudentMName, StudentLName, StudentImage, ...record } = account;
-    const Name = [StudentFName, StudentMName, StudentLName].filter(Boolean).join(' ');
-    return succeeded('Login successful.', [{ ...record, Name, StudentImage: pictureAddress(StudentImage, baseUrl) }]);
+      signIn(account.AccountID);
+      const { AccountID, PasswordHash, StudentFName, StudentMName, StudentLName, StudentImage, ...record } = account;
+      const Name = [StudentFName, StudentMName, StudentLName].filter(Boolean).join(' ');
+      return succeeded('Login successful.', [{ ...record, Name, StudentImage: pictureAddress(StudentImage, baseUrl) }]);
+    },
   },
 
-  fetchStudentMenu(_body, { db }) {
-    const menu = db.prepare('SELECT code, icon, value FROM menu ORDER BY Position').all();
-    return succeeded('Success.', menu);
+  fetchStudentMenu: {
+    ids: {},
+    run(_body, { db }) {
+      const menu = db.prepare('SELECT code, icon, value FROM menu ORDER BY Position').all();
+      return succeeded('Success.', menu);
+    },
   },
 };

@@ -1,7 +1,6 @@
 import { records } from '../envelope';
-import { id, text } from '../input';
+import { id } from '../input';
 import type { Controller } from './action';
-import { studentHasRole } from './roles';
 
 /** A share in per cent, to two decimals; none of nothing. */
 function percent(part: number | null, whole: number | null): number | null {
@@ -65,43 +64,47 @@ const TESTS_OF_SUBJECT = `
   ORDER BY e.ExamDate, e.ExamID`;
 
 export const performance: Controller = {
-  fetchPerformance(body, { db }) {
-    const studentId = id(body, 'StudentID');
-    const role = text(body, 'LoginRole');
-    if (!studentHasRole(db, studentId, role)) return records([]);
+  fetchPerformance: {
+    ids: { student: 'StudentID', roles: ['LoginRole'] },
+    run(body, { db }) {
+      const studentId = id(body, 'StudentID');
 
-    const subjects = db.prepare(SUBJECTS_OF_STUDENT).all(studentId) as SubjectRow[];
-    return records(
-      subjects.map((row) => ({
-        StandardName: row.StandardName,
-        SubjectName: row.SubjectName,
-        ExamCount: row.ExamCount,
-        Percentage: percent(row.scored, row.total),
-        StudentID: studentId,
-        SubjectID: row.SubjectID,
-      })),
-    );
+      const subjects = db.prepare(SUBJECTS_OF_STUDENT).all(studentId) as SubjectRow[];
+      return records(
+        subjects.map((row) => ({
+          StandardName: row.StandardName,
+          SubjectName: row.SubjectName,
+          ExamCount: row.ExamCount,
+          Percentage: percent(row.scored, row.total),
+          StudentID: studentId,
+          SubjectID: row.SubjectID,
+        })),
+      );
+    },
   },
 
-  fetchPerformanceDetails(body, { db }) {
-    const studentId = id(body, 'StudentID');
-    const subjectId = id(body, 'SubjectID');
-    const tests = db.prepare(TESTS_OF_SUBJECT).all(studentId, subjectId) as TestRow[];
-    return records(
-      tests.map((test) => ({
-        StandardName: test.StandardName,
-        SubjectName: test.SubjectName,
-        ExamName: test.ExamName,
-        ExamDate: test.ExamDate,
-        MarksScored: test.MarksScored,
-        ExamTotalMarks: test.ExamTotalMarks,
-        ExamPassingMarks: test.ExamPassingMarks,
-        Percentage: percent(test.MarksScored, test.ExamTotalMarks),
-        LowestMarks: percent(test.lowest, test.ExamTotalMarks),
-        HigestMarks: percent(test.highest, test.ExamTotalMarks),
-        Rank: test.Rank,
-        TopicName: test.TopicName,
-      })),
-    );
+  fetchPerformanceDetails: {
+    ids: { student: 'StudentID' },
+    run(body, { db }) {
+      const studentId = id(body, 'StudentID');
+      const subjectId = id(body, 'SubjectID');
+      const tests = db.prepare(TESTS_OF_SUBJECT).all(studentId, subjectId) as TestRow[];
+      return records(
+        tests.map((test) => ({
+          StandardName: test.StandardName,
+          SubjectName: test.SubjectName,
+          ExamName: test.ExamName,
+          ExamDate: test.ExamDate,
+          MarksScored: test.MarksScored,
+          ExamTotalMarks: test.ExamTotalMarks,
+          ExamPassingMarks: test.ExamPassingMarks,
+          Percentage: percent(test.MarksScored, test.ExamTotalMarks),
+          LowestMarks: percent(test.lowest, test.ExamTotalMarks),
+          HigestMarks: percent(test.highest, test.ExamTotalMarks),
+          Rank: test.Rank,
+          TopicName: test.TopicName,
+        })),
+      );
+    },
   },
 };

@@ -1,8 +1,7 @@
 import { clockText } from '../dates';
 import { records } from '../envelope';
-import { day, id, text } from '../input';
+import { day, id } from '../input';
 import type { Controller } from './action';
-import { studentHasRole } from './roles';
 
 interface LectureRow {
   LectureScheduleID: number;
@@ -60,16 +59,17 @@ function scheduleRecord(row: LectureRow, timedDays: ReadonlySet<string>) {
 export const schedule: Controller = {
   // The app sends its range twice (FirstDateOfWeek/LastDateOfWeek and start_Date/end_Date);
   // the first pair decides, the second is only checked for form.
-  fetchDashboard(body, { db }) {
-    const studentId = id(body, 'StudentID');
-    const from = day(body, 'FirstDateOfWeek');
-    const to = day(body, 'LastDateOfWeek');
-    for (const key of ['start_Date', 'end_Date']) if (body[key] !== undefined) day(body, key);
-    const role = text(body, 'LoginRole');
-    if (!studentHasRole(db, studentId, role)) return records([]);
+  fetchDashboard: {
+    ids: { student: 'StudentID', roles: ['LoginRole'] },
+    run(body, { db }) {
+      const studentId = id(body, 'StudentID');
+      const from = day(body, 'FirstDateOfWeek');
+      const to = day(body, 'LastDateOfWeek');
+      for (const key of ['start_Date', 'end_Date']) if (body[key] !== undefined) day(body, key);
 
-    const rows = db.prepare(LECTURES_OF_STUDENT).all(studentId, from, to) as LectureRow[];
-    const timedDays = new Set(rows.filter((row) => row.DateWithTime).map((row) => row.LectureDate));
-    return records(rows.map((row) => scheduleRecord(row, timedDays)));
+      const rows = db.prepare(LECTURES_OF_STUDENT).all(studentId, from, to) as LectureRow[];
+      const timedDays = new Set(rows.filter((row) => row.DateWithTime).map((row) => row.LectureDate));
+      return records(rows.map((row) => scheduleRecord(row, timedDays)));
+    },
   },
 };

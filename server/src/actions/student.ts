@@ -4,7 +4,6 @@ import { day, id, isWellFormed, text } from '../input';
 import { pictureAddress } from '../pages/student-picture';
 import { hashPassword, verifyPassword } from '../passwords';
 import type { Controller } from './action';
-import { studentHasRole } from './roles';
 
 const PROFILE_COLUMNS = [
   'StudentFName',
@@ -55,70 +54,77 @@ interface PunchRow {
 }
 
 export const student: Controller = {
-  fetchProfile(body, { db, baseUrl }) {
-    const studentId = id(body, 'StudentId');
-    const profile = db
-      .prepare(`SELECT StudentID, ${PROFILE_COLUMNS.join(', ')} FROM students WHERE StudentID = ?`)
-      .get(studentId) as { StudentImage: string } | undefined;
-    if (!profile) return records([]);
-    return records([{ ...profile, StudentImage: pictureAddress(profile.StudentImage, baseUrl) }]);
+  fetchProfile: {
+    ids: { student: 'StudentId' },
+    run(body, { db, baseUrl }) {
+      const studentId = id(body, 'StudentId');
+      const profile = db.prepare(`SELECT StudentID, ${PROFILE_COLUMNS.join(', ')} FROM students WHERE StudentID = ?`).get(studentId) as
+        | { StudentImage: string }
+        | undefined;
+      if (!profile) return records([]);
+      return records([{ ...profile, StudentImage: pictureAddress(profile.StudentImage, baseUrl) }]);
+    },
   },
 
   // The account is the student's login with the given role; the admission and standard sent
   // along must be that account's own. The new hash is written only over the hash the current
   // password was checked against, so of changes made at the same time exactly one wins.
-  async changePassword(body, { db }) {
-    const studentId = id(body, 'StudentId');
-    const admission = id(body, 'AdmissionFeesDetailID');
-    const standard = id(body, 'StandardID');
-    const role = text(body, 'Parent');
-    const current = text(body, 'CurrentPassword');
-    const next = text(body, 'NewPassword');
-    const confirmation = text(body, 'ConfirmPassword');
+  changePassword: {
+    ids: { student: 'StudentId', ownAdmission: 'AdmissionFeesDetailID', standard: 'StandardID', roles: ['Parent'] },
+    async run(body, { db }) {
+      const studentId = id(body, 'StudentId');
+      const admission = id(body, 'AdmissionFeesDetailID');
+      const standard = id(body, 'StandardID');
+      const role = text(body, 'Parent');
+      const current = text(body, 'CurrentPassword');
+      const next = text(body, 'NewPassword');
+      const confirmation = text(body, 'ConfirmPassword');
 
-    const account = db
-      .prepare(
-        `SELECT ac.AccountID, ac.PasswordHash FROM accounts ac
-         JOIN admissions ad ON ad.AdmissionFeesDetailID = ac.AdmissionFeesDetailID
-         WHERE ac.StudentID = ? AND ac.Role = ? AND ac.AdmissionFeesDetailID = ? AND ad.StandardId = ?`,
-      )
-      .get(studentId, role, admission, standard) as { AccountID: number; PasswordHash: string } | undefined;
-    if (!account) return refused('No account matches this student, admission and role.');
-    if (!(await verifyPassword(current, account.PasswordHash))) return refused('Current password is incorrect.');
-    if (next !== confirmation) return refused('The new password and its confirmation do not match.');
-    const fault = newPasswordFault(next, current);
-    if (fault) return refused(fault);
+      const account = db
+        .prepare(
+          `SELECT ac.AccountID, ac.PasswordHash FROM accounts ac
+           JOIN admissions ad ON ad.AdmissionFeesDetailID = ac.AdmissionFeesDetailID
+           WHERE ac.StudentID = ? AND ac.Role = ? AND ac.AdmissionFeesDetailID = ? AND ad.StandardId = ?`,
+        )
+        .get(studentId, role, admission, standard) as { AccountID: number; PasswordHash: string } | undefined;
+      if (!account) return refused('No account matches this student, admission and role.');
+      if (!(await verifyPassword(current, account.PasswordHash))) return refused('Current password is incorrect.');
+      if (next !== confirmation) return refused('The new password and its confirmation do not match.');
+      const fault = newPasswordFault(next, current);
+      if (fault) return refused(fault);
 
-    const { changes } = db
-      .prepare('UPDATE accounts SET PasswordHash = ? WHERE AccountID = ? AND PasswordHash = ?')
-      .run(await hashPassword(next), account.AccountID, account.PasswordHash);
-    if (changes !== 1) return refused('The password was changed meanwhile; sign in again with the new password.');
-    const message = 'Password changed successfully.';
-    return succeeded(message, [{ message }]);
+      const { changes } = db
+        .prepare('UPDATE accounts SET PasswordHash = ? WHERE AccountID = ? AND PasswordHash = ?')
+        .run(await hashPassword(next), account.AccountID, account.PasswordHash);
+      if (changes !== 1) return refused('The password was changed meanwhile; sign in again with the new password.');
+      const message = 'Password changed successfully.';
+      return succeeded(message, [{ message }]);
+    },
   },
 
-  fetchPunches(body, { db }) {
-    const studentId = id(body, 'StudentID');
-    const from = day(body, 'FromDate');
-    const to = day(body, 'ToDate');
-    const branch = id(body, 'BranchID');
-    const role = text(body, 'LoginRole');
-    if (!studentHasRole(db, studentId, role)) return records([]);
+  fetchPunches: {
+    ids: { student: 'StudentID', branch: 'BranchID', roles: ['LoginRole'] },
+    run(body, { db }) {
+      const studentId = id(body, 'StudentID');
+      const from = day(body, 'FromDate');
+      const to = day(body, 'ToDate');
+      const branch = id(body, 'BranchID');
 
-    const punches = db
-      .prepare(
-        `SELECT PunchTime, BiometricType FROM punches
-         WHERE StudentID = ? AND BranchID = ? AND PunchTime >= ? AND PunchTime < ?
-         ORDER BY PunchTime`,
-      )
-      .all(studentId, branch, from, endOfDay(to)) as PunchRow[];
-    return records(
-      punches.map(({ PunchTime, BiometricType }) => ({
-        BioMetricLogInDate: PunchTime,
-        BioMetricDate: dayText(PunchTime.slice(0, 10)),
-        BioMetricTime: clockText(PunchTime.slice(11, 16)),
-        BiometricType,
-      })),
-    );
+      const punches = db
+        .prepare(
+          `SELECT PunchTime, BiometricType FROM punches
+           WHERE StudentID = ? AND BranchID = ? AND PunchTime >= ? AND PunchTime < ?
+           ORDER BY PunchTime`,
+        )
+        .all(studentId, branch, from, endOfDay(to)) as PunchRow[];
+      return records(
+        punches.map(({ PunchTime, BiometricType }) => ({
+          BioMetricLogInDate: PunchTime,
+          BioMetricDate: dayText(PunchTime.slice(0, 10)),
+          BioMetricTime: clockText(PunchTime.slice(11, 16)),
+          BiometricType,
+        })),
+      );
+    },
   },
 };

@@ -1,12 +1,13 @@
 // The app calls this page just before it opens an online lecture's meeting, to record that the
-// student joined. Only an online lecture of the admission's own standard, held today (the
-// service's local day), can be recorded, and only once per admission: asking again answers OK
-// and stores nothing more.
+// student joined. It needs a session, and records only for the admission the account signed in
+// with, which the query must name. Only an online lecture of that admission's own standard, held
+// today (the service's local day), can be recorded, and only once: asking again answers OK and
+// stores nothing more.
 
-import type { FastifyRequest } from 'fastify';
+import { Forbidden, Unauthorized } from '../access';
 import { localDateTime, localDay } from '../dates';
 import { BadRequest } from '../envelope';
-import { asBody, id, type Body } from '../input';
+import { asBody, id } from '../input';
 import type { Page } from './page';
 
 interface LectureRow {
@@ -14,15 +15,7 @@ interface LectureRow {
   Online: number;
 }
 
-/**
- * The admission the attendance is recorded for. Today the app names it in the query; once the
- * service knows who is signed in, this is the one place that takes it from the session instead.
- */
-function joiningAdmission(_request: FastifyRequest, query: Body): number {
-  return id(query, 'AdmissionFeesDetailID');
-}
-
-export const onlineLectureAttendance: Page = (scope, { db, now }) => {
+export const onlineLectureAttendance: Page = (scope, { db, now, sessionOf }) => {
   const lectureOf = db.prepare(
     `SELECT l.LectureDate, l.Online FROM lectures l JOIN admissions ad ON ad.StandardId = l.StandardId
      WHERE l.LectureScheduleID = ? AND ad.AdmissionFeesDetailID = ?`,
@@ -34,9 +27,12 @@ export const onlineLectureAttendance: Page = (scope, { db, now }) => {
   );
 
   scope.get('/branch/apis/OnlineLectureAttendance.asp', (request, reply) => {
+    const session = sessionOf(request, reply);
+    if (!session) throw new Unauthorized();
     const query = asBody(request.query);
     const lecture = id(query, 'LectureScheduleID');
-    const admission = joiningAdmission(request, query);
+    const admission = id(query, 'AdmissionFeesDetailID');
+    if (admission !== session.admissionId) throw new Forbidden('AdmissionFeesDetailID does not belong to the signed-in account.');
     const found = lectureOf.get(lecture, admission) as LectureRow | undefined;
     if (!found) throw new BadRequest('There is no such lecture for this admission.');
     if (found.Online !== 1) throw new BadRequest('This lecture is not held online.');

@@ -1,0 +1,156 @@
+import { createHash } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IDLE_DAYS, SESSION_COOKIE, SESSIONS_PER_ACCOUNT } from '../src/sessions';
+import { ACCOUNTS, ALLOWED_ORIGIN, atLocal, startService, startServiceOn, tempDir, TODAY, type Credentials, type Service } from './helpers';
+
+const DAY_MS = 86_400_000;
+const open: Service[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((service) => service.close()));
+});
+
+async function serviceWith(options: Parameters<typeof startService>[0] = {}) {
+  const service = await startService(options);
+  open.push(service);
+  return service;
+}
+
+function signIn(service: Service, headers: Record<string, string> = {}, account: Credentials = ACCOUNTS.student) {
+  return service.app.inject({ method: 'POST', url: '/api/Login/Login', payload: account, headers });
+}
+
+const sessionCookie = (response: Awaited<ReturnType<typeof signIn>>) => response.cookies.find((cookie) => cookie.name === SESSION_COOKIE);
+
+function profile(service: Service, cookie: string | undefined) {
+  return service.app.inject({
+    method: 'POST',
+    url: '/api/Student/fetchProfile',
+    payload: { StudentId: 1 },
+    headers: cookie ? { cookie: `${SESSION_COOKIE}=${cookie}` } : {},
+  });
+}
+
+describe('the session cookie', () => {
+  it('is a random token of 256 bits, readable by no script, for the whole service, Strict', async () => {
+    const service = await serviceWith();
+    const [first, second] = [sessionCookie(await signIn(service)), sessionCookie(await signIn(service))];
+    expect(first).toMatchObject({ path: '/', httpOnly: true, sameSite: 'Strict', maxAge: IDLE_DAYS * 86_400 });
+    expect(first?.secure).toBeUndefined();
+    expect(first?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(second?.value).not.toBe(first?.value);
+  });
+
+  it.each([
+    ['served over HTTPS', { publicUrl: 'https://institute.example/' }, {}, { sameSite: 'Strict', secure: true }],
+    ['asked for by a phone build', {}, { origin: ALLOWED_ORIGIN }, { sameSite: 'None', secure: true }],
+    ['asked for by another site', {}, { origin: 'https://elsewhere.example' }, { sameSite: 'Strict' }],
+  ])('when %s', async (_case, options, headers, expected) => {
+    const service = await serviceWith(options);
+    expect(sessionCookie(await signIn(service, headers))).toMatchObject(expected);
+  });
+
+  it('lets a phone build read answers sent with its cookie', async () => {
+    const service = await serviceWith();
+    const cookie = sessionCookie(await signIn(service))?.value;
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/Student/fetchProfile',
+      payload: { StudentId: 1 },
+      headers: { origin: ALLOWED_ORIGIN, cookie: `${SESSION_COOKIE}=${cookie}` },
+    });
+    expect(response.headers['access-control-allow-origin']).toBe(ALLOWED_ORIGIN);
+    expect(response.headers['access-control-allow-credentials']).toBe('true');
+  });
+
+  it('is stored only as its hash', async () => {
+    const service = await serviceWith();
+    const token = sessionCookie(await signIn(service))?.value as string;
+    const stored = service.query<{ TokenHash: string }>('SELECT TokenHash FROM sessions').map((row) => row.TokenHash);
+    expect(stored).toEqual([createHash('sha256').update(token).digest('base64url')]);
+  });
+
+  it('is not given for a wrong password', async () => {
+    const service = await serviceWith();
+    const response = await signIn(service, {}, { UserName: 'student', UserPassword: 'wrong-one' });
+    expect(response.json().Code).toBe(0);
+    expect(sessionCookie(response)).toBeUndefined();
+  });
+});
+
+describe('a session', () => {
+  it('outlives a restart of the service', async () => {
+    const dir = tempDir();
+    const dbFile = join(dir, 'institute.sqlite');
+    try {
+      const before = await startServiceOn(dbFile);
+      const token = sessionCookie(await signIn(before))?.value;
+      await before.close();
+      const after = await startServiceOn(dbFile);
+      try {
+        expect((await profile(after, token)).statusCode).toBe(200);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('ends after the idle limit without use, and is renewed by each use', async () => {
+    const clock = { at: atLocal(TODAY).getTime() };
+    const service = await serviceWith({ now: () => new Date(clock.at) });
+    const used = sessionCookie(await signIn(service))?.value;
+    const idle = sessionCookie(await signIn(service))?.value;
+    // Used every twenty days for sixty days: each use past the first hour sends the cookie again.
+    for (let step = 0; step < 3; step++) {
+      clock.at += 20 * DAY_MS;
+      const response = await profile(service, used);
+      expect(response.statusCode).toBe(200);
+      expect(sessionCookie(response)).toMatchObject({ value: used, maxAge: IDLE_DAYS * 86_400 });
+    }
+    expect((await profile(service, idle)).statusCode).toBe(401);
+  });
+
+  it('ends when the admission has expired', async () => {
+    const service = await serviceWith();
+    const token = sessionCookie(await signIn(service))?.value;
+    service.query("UPDATE admissions SET ExpiryTime = '2026-12-22T23:59:59' WHERE AdmissionFeesDetailID = 101");
+    expect((await profile(service, token)).statusCode).toBe(401);
+    // The expired account of the demo signs in (the app refuses it) but gets no live session.
+    const expired = sessionCookie(await signIn(service, {}, { UserName: 'expired', UserPassword: 'expired123' }));
+    expect((await profile(service, expired?.value)).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['a token the service never gave', 'A'.repeat(43)],
+    ['a token of another form', "x' OR 1=1 --"],
+    ['no token', undefined],
+  ])('is none for %s', async (_case, token) => {
+    const service = await serviceWith();
+    await signIn(service);
+    const response = await profile(service, token);
+    expect(response.statusCode).toBe(401);
+  });
+
+  it('ends when the service deletes it', async () => {
+    const service = await serviceWith();
+    const token = sessionCookie(await signIn(service))?.value;
+    service.query('DELETE FROM sessions');
+    expect((await profile(service, token)).statusCode).toBe(401);
+  });
+
+  it(`is one of at most ${SESSIONS_PER_ACCOUNT} per account, the oldest ending first`, async () => {
+    const clock = { at: atLocal(TODAY).getTime() };
+    const service = await serviceWith({ now: () => new Date(clock.at) });
+    const tokens: (string | undefined)[] = [];
+    for (let i = 0; i < SESSIONS_PER_ACCOUNT + 2; i++) {
+      clock.at += 1000;
+      tokens.push(sessionCookie(await signIn(service))?.value);
+    }
+    expect(service.query('SELECT TokenHash FROM sessions')).toHaveLength(SESSIONS_PER_ACCOUNT);
+    expect((await profile(service, tokens[0])).statusCode).toBe(401);
+    expect((await profile(service, tokens[2])).statusCode).toBe(200);
+  });
+});
