@@ -62,13 +62,13 @@ test("the student lands on the week's schedule, joins today's online lecture, an
   expect(new URL(recorded.url()).search).toBe(
     `?LectureScheduleID=${TODAY_ONLINE}&AdmissionFeesDetailID=${online!['AdmissionFeesDetailID']}`,
   );
-  // The service answers "OK" only once it has stored the attendance of a lecture of this admission;
-  // a lecture that is not the admission's is refused and nothing is stored.
+  // The service answers "OK" only once it has stored the attendance of a lecture of this admission,
+  // for the app's session; a lecture that is not the admission's is refused and nothing is stored,
+  // and so is any request without the session.
   expect([recorded.status(), await recorded.text()]).toEqual([200, 'OK']);
-  const refused = await request.get(
-    `${freshService.url}branch/apis/OnlineLectureAttendance.asp?LectureScheduleID=999999&AdmissionFeesDetailID=${online!['AdmissionFeesDetailID']}`,
-  );
-  expect(refused.status()).toBe(400);
+  const attendancePage = `${freshService.url}branch/apis/OnlineLectureAttendance.asp?AdmissionFeesDetailID=${online!['AdmissionFeesDetailID']}`;
+  expect((await page.request.get(`${attendancePage}&LectureScheduleID=999999`)).status()).toBe(400);
+  expect((await request.get(`${attendancePage}&LectureScheduleID=${TODAY_ONLINE}`)).status()).toBe(401);
   await expect.poll(async () => (await doubles(page)).opened).toEqual([{ url: online!['JoinURL'], target: null }]);
 
   await pressBack(page);

@@ -6,6 +6,7 @@ import { expectTopScreen, registeredScreens, stackScreens } from '../support/nav
 import { screenshot } from '../support/screenshot';
 import { chooseMenuEntry, menuEntries, menuName, menuPicture, openSideMenu } from '../support/side-menu';
 import { expectStored, readStore, storeSnapshot } from '../support/store';
+import { runOffice } from '../support/service';
 import { expectToast } from '../support/toasts';
 
 // The demo service's own data, against which nothing is mocked here.
@@ -127,6 +128,41 @@ test.describe('against the demo service', () => {
     expect(await storeSnapshot(page)).toEqual({ url: expect.any(String), page: 'LoginPage' });
     await expect(usernameField(page)).toHaveValue(EXPIRED.user);
     await expect(passwordField(page)).toHaveValue(EXPIRED.password);
+  });
+
+  // This test ends the student's sessions at the service, so it runs against a service of its own.
+  test('the session: another browser without it is refused, and one ended at the institute signs the app out', async ({
+    page,
+    browser,
+    freshService,
+  }) => {
+    await startApp(page, { url: freshService.url });
+    await signInAndLand(page, STUDENT);
+    const profileUrl = `${freshService.url}api/Student/fetchProfile`;
+    const body = { data: { StudentId: 1 } };
+    // The app's context holds the session cookie, which no script of the page can read.
+    expect((await page.request.post(profileUrl, body)).status()).toBe(200);
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+    const stranger = await browser.newContext();
+    try {
+      const refused = await stranger.request.post(profileUrl, body);
+      expect(refused.status()).toBe(401);
+      expect((await refused.json()).Data).toEqual([]);
+    } finally {
+      await stranger.close();
+    }
+
+    await runOffice(freshService, 'sign-out', STUDENT.user);
+    const profile = answerOf(page, 'Student/fetchProfile');
+    await openSideMenu(page);
+    await chooseMenuEntry(page, 'Profile');
+    expect((await profile).status()).toBe(401);
+    await expectToast(page, 'Your session has ended. Please sign in again.');
+    await expectTopScreen(page, 'LoginPage');
+    await expectStored(page, 'id', null);
+
+    // Signing in again starts a new session, and the app is as before.
+    await signInAndLand(page, STUDENT);
   });
 
   // This test changes the student's password, so it runs against a service of its own.

@@ -4,6 +4,7 @@ import { type AlertOptions, alertController } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { BACK_BUTTON, DEVICE, PUSH } from '../platform/ports';
 import { LocalStore } from '../providers/tarnell-service/local-store';
+import { SessionEnd } from '../providers/tarnell-service/session-end';
 import { TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
 import { loadToast } from '../providers/tarnell-service/toasts';
 import { recordsOf, text } from '../shared/answers';
@@ -21,6 +22,7 @@ import { SideMenuComponent } from './side-menu.component';
 import { warmUpElements } from './warm-up';
 
 export const DEFAULT_PICTURE = 'assets/images/default-user.png';
+export const SESSION_ENDED_TOAST = 'Your session has ended. Please sign in again.';
 
 const loadAlert = () => import('@ionic/core/components/ion-alert.js');
 
@@ -58,6 +60,7 @@ export class MyApp implements AfterViewInit {
   constructor() {
     void this.initializeApp();
     this.events.subscribe('setuserData', () => this.setUserData());
+    inject(SessionEnd).whenEnded.subscribe(() => this.onSessionEnded());
     inject(BACK_BUTTON).register(() => void this.onBackButton());
   }
 
@@ -111,6 +114,19 @@ export class MyApp implements AfterViewInit {
       // Without a token a sign-in registers the empty text; nothing to tell the user.
       console.warn('Push token unavailable', error);
     }
+  }
+
+  /** Several requests may learn of it at once; the user is signed out once, with one notice. */
+  private signingOut: Promise<void> | null = null;
+
+  private onSessionEnded(): void {
+    this.signingOut ??= this.signOutForEndedSession().finally(() => (this.signingOut = null));
+  }
+
+  private async signOutForEndedSession(): Promise<void> {
+    if ((await this.navigation.topId()) === 'LoginPage') return;
+    await this.forceLogout();
+    void this.api.presentToast(SESSION_ENDED_TOAST);
   }
 
   async forceLogout(): Promise<void> {

@@ -13,6 +13,12 @@ export interface Settings {
   apiBaseUrl: string;
   /** Root of the institute's web site, ending in "/". */
   webBaseUrl: string;
+  /**
+   * Whether requests carry the sign-in's cookie: "same-origin" (fetch's own default) when the app
+   * is served by the web service itself; "include" for a phone build pointed at a service that
+   * keeps sessions in a cookie on its own origin.
+   */
+  apiCredentials: 'same-origin' | 'include';
   meeting: {
     /** A fragment of the first meeting service's host. */
     googleMeetMatch: string;
@@ -33,6 +39,7 @@ export interface Settings {
 const defaults: Settings = {
   apiBaseUrl: '',
   webBaseUrl: '',
+  apiCredentials: 'same-origin',
   meeting: {
     googleMeetMatch: 'meet.google.com',
     zoomMatch: 'zoom.us',

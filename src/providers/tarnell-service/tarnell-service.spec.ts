@@ -3,6 +3,7 @@ import { BROWSER_STORE, KEY_VALUE_STORE, NETWORK } from '../../platform/ports';
 import { RequestFailure } from './envelope';
 import { HTTP_FETCH, HttpFetch } from './http-fetch';
 import { LoadingIndicators } from './loading-indicators';
+import { SessionEnd } from './session-end';
 import { FAILURE_TOAST, OFFLINE_TOAST, TarnellServiceProvider, fixUpToken } from './tarnell-service';
 import { Toasts } from './toasts';
 
@@ -105,6 +106,26 @@ describe('API client', () => {
     expect(failure).toBeInstanceOf(RequestFailure);
     expect((failure as RequestFailure).status).toBe(status);
     expect((failure as RequestFailure).body).toEqual(carried);
+    expect(toasts).toEqual([{ message: FAILURE_TOAST, duration: 3500, position: 'bottom' }]);
+  });
+
+  it('fails on a 401 without a toast and tells that the session has ended, once per answer', async () => {
+    const { api, requests, toasts } = setUp();
+    const ended: number[] = [];
+    TestBed.inject(SessionEnd).whenEnded.subscribe(() => ended.push(requests.length));
+    const result = api.getProfile({ StudentId: 1 });
+    await settle();
+    requests[0].answer('{"Data":[],"Message":"Please sign in.","Code":0}', 401);
+    const failure = await result.catch((e: unknown) => e);
+    expect((failure as RequestFailure).status).toBe(401);
+    expect(toasts).toEqual([]);
+    expect(ended).toEqual([1]);
+    // Other error statuses are failures as before, and say nothing of the session.
+    const other = api.getProfile({ StudentId: 1 });
+    await settle();
+    requests[1].answer('{}', 403);
+    await other.catch(() => undefined);
+    expect(ended).toEqual([1]);
     expect(toasts).toEqual([{ message: FAILURE_TOAST, duration: 3500, position: 'bottom' }]);
   });
 

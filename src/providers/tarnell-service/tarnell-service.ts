@@ -5,6 +5,7 @@ import { Envelope, RequestFailure } from './envelope';
 import { HTTP_FETCH } from './http-fetch';
 import { LoadingIndicators } from './loading-indicators';
 import { LocalStore } from './local-store';
+import { SessionEnd } from './session-end';
 import { Toasts } from './toasts';
 
 export type RequestBody = Record<string, unknown>;
@@ -14,6 +15,7 @@ export const OFFLINE_TOAST = 'No internet connection. Please check your connecti
 export const LOADING_TEXT = 'Please wait...';
 export const TOAST_DURATION_MS = 3500;
 export const LOADING_LINGER_MS = 500;
+const UNAUTHORIZED = 401;
 
 export interface PostOptions {
   /**
@@ -49,6 +51,7 @@ export class TarnellServiceProvider {
   private readonly toasts = inject(Toasts);
   private readonly loadings = inject(LoadingIndicators);
   private readonly store = inject(LocalStore);
+  private readonly sessionEnd = inject(SessionEnd);
   readonly apiUrl = apiBaseUrl();
   readonly webUrl = webBaseUrl();
 
@@ -80,9 +83,12 @@ export class TarnellServiceProvider {
       return envelope as Envelope;
     } catch (error) {
       dismissLater();
-      void this.presentToast(FAILURE_TOAST);
       // Anything else is the network's own failure: no answer came back.
-      throw error instanceof RequestFailure ? error : new RequestFailure(0, null);
+      const failure = error instanceof RequestFailure ? error : new RequestFailure(0, null);
+      // A lost session is not a failure the user can retry: the shell signs them out instead.
+      if (failure.status === UNAUTHORIZED) this.sessionEnd.notify();
+      else void this.presentToast(FAILURE_TOAST);
+      throw failure;
     }
   }
 
