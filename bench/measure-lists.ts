@@ -1,7 +1,7 @@
 // Long answers on the list screens: from the answer's arrival to the first screenful of rows, and
 // to the last record brought on screen by scrolling. Answers come from route fixtures; the rest of
 // the app talks to the demo service.
-import type { Browser, Page, Route } from '@playwright/test';
+import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
 import { performance } from 'node:perf_hooks';
 import { networkQuiet, openSession, type Session } from './browser';
 import { envelope, token } from './fixtures';
@@ -52,32 +52,29 @@ export const LIST_DEFINITION =
   'and to the frame where the last record\'s row text is shown after scrolling the page\'s scroll ' +
   'containers to the bottom as often as needed ("last record")';
 
-const SIGNED_IN_USER = {
-  StudentID: 7,
-  StudentUserName: 'student',
-  Parent: 'Student',
-  AdmissionFeesDetailID: 101,
-  StandardId: 1,
-  StandardName: 'XII Science',
-  BranchID: 1,
-  BranchName: 'Kothrud Branch',
-  Name: 'Bench Student',
-  StudentImage: '',
-};
+const DEMO_STUDENT = { UserName: 'student', UserPassword: 'student123' };
 
-function seedScript(): string {
-  const expiry = new Date(Date.now() + 365 * 86_400_000).toISOString();
+/**
+ * Signs the context in at the demo service, as the login screen would: the service keeps the
+ * session in a cookie of the context, and the app finds its stored sign-in from the login record.
+ */
+async function signInContext(context: BrowserContext, appUrl: string): Promise<void> {
+  const answer = await context.request.post(new URL('api/Login/Login', appUrl).href, { data: DEMO_STUDENT });
+  const record = ((await answer.json()) as { Data?: Record<string, unknown>[] }).Data?.[0];
+  if (!answer.ok() || !record) throw new Error(`The bench could not sign in: ${answer.status()} ${await answer.text()}`);
   const entries: Record<string, string> = {
-    'CapacitorStorage.id': '7',
-    'CapacitorStorage.userData': JSON.stringify({ ...SIGNED_IN_USER, AdmissionExpiryTime: expiry }),
-    'CapacitorStorage.parent2': JSON.stringify('Student'),
-    'CapacitorStorage.AdmissionExpiryTime': JSON.stringify(expiry),
+    'CapacitorStorage.id': JSON.stringify(record['StudentID']),
+    'CapacitorStorage.userData': JSON.stringify(record),
+    'CapacitorStorage.parent2': JSON.stringify(record['Parent']),
+    'CapacitorStorage.AdmissionExpiryTime': JSON.stringify(record['AdmissionExpiryTime']),
   };
-  return `try { if (location.protocol.startsWith('http') && !sessionStorage.getItem('__benchSeeded')) {
+  await context.addInitScript({
+    content: `try { if (location.protocol.startsWith('http') && !sessionStorage.getItem('__benchSeeded')) {
     sessionStorage.setItem('__benchSeeded', '1');
     const entries = ${JSON.stringify(entries)};
     for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
-  } } catch (error) { console.warn('seed failed', error); }`;
+  } } catch (error) { console.warn('seed failed', error); }`,
+  });
 }
 
 /** Milliseconds since the epoch with sub-millisecond resolution. */
@@ -131,14 +128,15 @@ export interface OpenedScreen {
 }
 
 /**
- * Signs in by seeded storage in a fresh context, answers the screen's request from a route fixture,
+ * Signs in at the demo service in a fresh context, answers the screen's request from a route fixture,
  * opens the screen as the root and waits for the first record's row. The caller closes the session.
  */
 export async function openListScreen(browser: Browser, appUrl: string, screen: ListScreen): Promise<OpenedScreen> {
   const body = envelope(screen.data);
-  const session = await openSession(browser, { coldCache: false, initScripts: [seedScript()] });
+  const session = await openSession(browser, { coldCache: false });
   try {
     const { context, page } = session;
+    await signInContext(context, appUrl);
     let fulfilledAt: number | null = null;
     // With no sections the shell lands on the profile, so the list screen opens only when asked.
     await context.route('**/api/Login/fetchStudentMenu', (route: Route) =>

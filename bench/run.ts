@@ -97,11 +97,17 @@ function registeredScreens(): Set<string> {
 
 /** The landing screen's title: the menu's first section when this build has its screen, else the profile. */
 async function landingTitle(service: Service, screens: Set<string>): Promise<{ title: string; firstEntry: string | undefined }> {
-  const response = await fetch(`${service.url}api/Login/fetchStudentMenu`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
+  // The menu is for a signed-in account only, as the app asks for it.
+  const post = (action: string, body: unknown, cookie = '') =>
+    fetch(`${service.url}api/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
+    });
+  const signedIn = await post('Login/Login', { UserName: CREDENTIALS.user, UserPassword: CREDENTIALS.password });
+  const cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0];
+  const response = await post('Login/fetchStudentMenu', {}, cookie);
+  if (!response.ok) throw new Error(`The bench could not read the menu: ${response.status} ${await response.text()}`);
   const answer = (await response.json()) as { Data?: unknown };
   // The app's own rules pick the landing screen; a section screen's title is the section's name.
   const name = buildMenu(Array.isArray(answer.Data) ? answer.Data : [])[0]?.name;

@@ -96,8 +96,11 @@ describe('API client', () => {
     ['a success status with a JSON list', (r) => r.answer('[1,2]'), 200, null],
     ['a success status with an empty body', (r) => r.answer(''), 200, null],
     ['no answer at all', (r) => r.fail(), 0, null],
+    ['a 401, which for signing in is no ended session', (r) => r.answer('', 401), 401, null],
   ])('fails on %s with one toast', async (_case, outcome, status, carried) => {
     const { api, requests, toasts } = setUp();
+    const ended: unknown[] = [];
+    TestBed.inject(SessionEnd).whenEnded.subscribe(() => ended.push(1));
     const result = api.login({ UserName: 'a', UserPassword: 'b' });
     await settle();
     expect(requests.map((r) => r.url)).toEqual([`${api.apiUrl}Login/Login`]);
@@ -107,6 +110,7 @@ describe('API client', () => {
     expect((failure as RequestFailure).status).toBe(status);
     expect((failure as RequestFailure).body).toEqual(carried);
     expect(toasts).toEqual([{ message: FAILURE_TOAST, duration: 3500, position: 'bottom' }]);
+    expect(ended).toEqual([]);
   });
 
   it('fails on a 401 without a toast and tells that the session has ended, once per answer', async () => {

@@ -25,6 +25,8 @@ export interface PostOptions {
   onOffline?: () => void;
   /** Runs once the request has been handed to the network, before its answer. */
   onSent?: () => void;
+  /** The request signs in: a 401 is then a failed sign-in like any other, not an ended session. */
+  signsIn?: boolean;
 }
 
 /** A body's null or missing push token is sent as the empty text; nothing else is touched. */
@@ -86,7 +88,7 @@ export class TarnellServiceProvider {
       // Anything else is the network's own failure: no answer came back.
       const failure = error instanceof RequestFailure ? error : new RequestFailure(0, null);
       // A lost session is not a failure the user can retry: the shell signs them out instead.
-      if (failure.status === UNAUTHORIZED) this.sessionEnd.notify();
+      if (failure.status === UNAUTHORIZED && !options.signsIn) this.sessionEnd.notify();
       else void this.presentToast(FAILURE_TOAST);
       throw failure;
     }
@@ -122,7 +124,7 @@ export class TarnellServiceProvider {
     return this.action('fcm/getMessage', body, options);
   }
   login(body: RequestBody, options?: PostOptions): Promise<Envelope> {
-    return this.action('Login/Login', body, options);
+    return this.action('Login/Login', body, { ...options, signsIn: true });
   }
   changePassword(body: RequestBody, options?: PostOptions): Promise<Envelope> {
     return this.action('Student/changePassword', body, options);
