@@ -163,11 +163,12 @@ test.describe('fee account', () => {
     await screenshot(page, 'admission-detail-no-data');
   });
 
-  test('offline: the offline notice, and the card stays as it was without "Data not available!"', async ({ page, context }) => {
+  test('offline: the offline toast, and the offline card in place of the account, without "Data not available!"', async ({ page, context }) => {
     const api = await openAccount(page, envelope(feeTables()), { context });
     await expectToast(page, OFFLINE_TOAST);
     await settle(page);
-    await initialCard(page);
+    await expect(visibleScreen(page).locator('app-offline-card')).toContainText('This could not be loaded without a connection.');
+    await expect(card(page)).toHaveCount(0);
     await expect(emptyCard(page)).toHaveCount(0);
     expect(api.count(PATH)).toBe(0);
   });

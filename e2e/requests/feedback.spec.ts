@@ -218,6 +218,13 @@ test.describe('feedback form', () => {
     await expect(form(page).getByLabel('Title')).toHaveValue('Thanks');
     await expect(form(page).getByLabel('Description')).toHaveValue('Good classes');
     await expect(form(page).locator('ion-select')).toHaveJSProperty('value', 'Compliment');
+
+    // Back online, nothing typed is sent by itself, and the entries are still there.
+    await context.setOffline(false);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+    await settle(page);
+    expect(api.count(ADD)).toBe(0);
+    await expect(form(page).getByLabel('Title')).toHaveValue('Thanks');
   });
 });
 
@@ -295,7 +302,7 @@ test.describe('feedback thread', () => {
     expect(api.count(THREAD)).toBe(1);
   });
 
-  test('failure and offline: the field keeps its text; offline while loading shows "Title : " alone', async ({ page, context }) => {
+  test('failure and offline: the field keeps its text; a thread opened offline shows the offline card', async ({ page, context }) => {
     const api = await openThread(page, envelope([commentRecord()]), errorStatus(500));
     await commentField(page).pressSequentially('first try');
     await screen(page).getByRole('button', { name: 'Send comment' }).click();
@@ -312,8 +319,8 @@ test.describe('feedback thread', () => {
     await expectTopScreen(page, 'FeedbackPage');
     await visibleScreen(page).locator('.thread').click();
     await expectTopScreen(page, 'FeedbackDetailsPage');
-    await expect(screen(page).locator('.thread-title')).toHaveText('Title :');
-    await expect(screen(page).locator('.comment-card, ion-footer')).toHaveCount(0);
+    await expect(screen(page).locator('app-offline-card')).toContainText('This could not be loaded without a connection.');
+    await expect(screen(page).locator('.thread-title, .comment-card, ion-footer')).toHaveCount(0);
     expect(api.count(THREAD)).toBe(1);
   });
 

@@ -11,6 +11,8 @@ export interface OpeningLoad<T> {
   /** Settles once the request has been handed to the network, or once it is clear it will not be. */
   readonly sent: Promise<void>;
   readonly result: Promise<T>;
+  /** Settles if the request was not sent for want of a connection; `result` then never settles. */
+  readonly offline: Promise<void>;
 }
 
 /** The parameters a screen is opened with. */
@@ -27,13 +29,21 @@ export interface StartsOpeningLoad {
  */
 export function openingLoad<T>(load: (options: PostOptions) => Promise<T>): OpeningLoad<T> {
   let markSent!: () => void;
+  let markOffline!: () => void;
   const sent = new Promise<void>((resolve) => (markSent = resolve));
-  const result = load({ onSent: () => markSent(), onOffline: () => markSent() });
+  const offline = new Promise<void>((resolve) => (markOffline = resolve));
+  const result = load({
+    onSent: () => markSent(),
+    onOffline: () => {
+      markSent();
+      markOffline();
+    },
+  });
   result.then(
     () => markSent(),
     () => markSent(),
   );
-  return { sent, result };
+  return { sent, result, offline };
 }
 
 /**

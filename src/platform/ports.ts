@@ -15,6 +15,8 @@ export interface BrowserStorePort {
 export interface NetworkPort {
   /** The current connection type, 'none' when offline; undefined when it cannot be told. */
   connectionType(): Promise<string | undefined>;
+  /** Calls `listener` with whether the device is online each time that changes; returns the way to stop. */
+  onChange(listener: (online: boolean) => void): () => void;
 }
 
 export type PlatformKind = 'android' | 'ios' | 'web';

@@ -8,6 +8,7 @@ import { currentWeek } from './dates';
 import { completeInfinite, completeRefresher } from './ion-events';
 import { whenIdle } from './idle';
 import './list-screen-elements';
+import { OfflineLoads } from './offline/offline-loads';
 import { signedInRecord } from './signed-in';
 
 interface GrowingRows {
@@ -85,6 +86,8 @@ export abstract class DateRangeScreen implements OnInit {
   protected abstract readonly rows: GrowingRows;
   /** The identifier the screen stores under `page` when it loads and each time it is entered, if any. */
   protected readonly pageHint?: string;
+  /** Whether the screen's loads were stopped by being offline, and how to repeat them. */
+  readonly loads = new OfflineLoads();
 
   static startOpeningLoad(this: RangeScreenClass, injector: Injector, params: ScreenParams): RangeOpening {
     const range = currentWeek();
@@ -111,24 +114,36 @@ export abstract class DateRangeScreen implements OnInit {
     }
     this.fromDate.set(opening.range.fromDate);
     this.toDate.set(opening.range.toDate);
+    const { fromDate, toDate } = opening.range;
+    this.loads.adopt(opening, () => void this.loadRange(fromDate, toDate));
     void this.showAnswer(opening.result);
   }
 
   ionViewDidEnter(): void {
     if (this.pageHint) void this.store.set('page', this.pageHint);
     if (!this.refresherShown()) whenIdle(() => this.refresherShown.set(true), REFRESHER_WAIT_MS);
+    this.loads.entered();
   }
 
-  /** Loads one range and shows it; the screen stays as it was when the request fails. */
+  ionViewWillLeave(): void {
+    this.loads.left();
+  }
+
+  /**
+   * Loads one range and shows it; the screen stays as it was when the request fails. A load stopped
+   * by being offline is repeated for the same range.
+   */
   protected loadRange(startDate: string, endDate: string): Promise<void> {
     const { rangeRequest } = this.constructor as unknown as RangeScreenClass;
     const range = { fromDate: startDate, toDate: endDate };
-    return this.showAnswer(requestRange(this.store, this.api, rangeRequest, range, this.requestParams()));
+    const options = this.loads.follow(() => void this.loadRange(startDate, endDate));
+    return this.showAnswer(requestRange(this.store, this.api, rangeRequest, range, this.requestParams(), options));
   }
 
   private async showAnswer(answer: Promise<RangeAnswer>): Promise<void> {
     const { body, records } = await answer;
     if (!records) return;
+    this.loads.shown();
     this.nodata.set(records.length === 0);
     this.show(records, body);
   }

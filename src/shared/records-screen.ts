@@ -7,6 +7,7 @@ import { recordsOf } from './answers';
 import { completeInfinite, completeRefresher } from './ion-events';
 import { whenIdle } from './idle';
 import './list-screen-elements';
+import { OfflineLoads } from './offline/offline-loads';
 
 /** The pull-to-refresh waits at most this long after the screen is entered for an idle moment. */
 const REFRESHER_WAIT_MS = 500;
@@ -63,6 +64,8 @@ export abstract class RecordsScreen implements OnInit {
   /** Whether the screen loads again each time it becomes active on returning from a screen above it. */
   protected readonly reloadsOnReturn: boolean = false;
   private shownBefore = false;
+  /** Whether the screen's loads were stopped by being offline, and how to repeat them. */
+  readonly loads = new OfflineLoads();
 
   static startOpeningLoad(this: RecordsScreenClass, injector: Injector, params: ScreenParams): OpeningLoad<RecordsAnswer> {
     const request = this.recordsRequest;
@@ -80,7 +83,13 @@ export abstract class RecordsScreen implements OnInit {
 
   ngOnInit(): void {
     if (this.pageHint) void this.store.set('page', this.pageHint);
-    void this.showAnswer(this.openingLoad()?.result ?? this.request());
+    const opening = this.openingLoad();
+    if (!opening) {
+      void this.load();
+      return;
+    }
+    this.loads.adopt(opening, () => void this.load());
+    void this.showAnswer(opening.result);
   }
 
   ionViewWillEnter(): void {
@@ -91,11 +100,16 @@ export abstract class RecordsScreen implements OnInit {
     this.shownBefore = true;
     if (this.pageHint) void this.store.set('page', this.pageHint);
     if (!this.refresherShown()) whenIdle(() => this.refresherShown.set(true), REFRESHER_WAIT_MS);
+    this.loads.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.loads.left();
   }
 
   /** Loads the records again and shows them; the screen stays as it was when the request fails. */
   load(): Promise<void> {
-    return this.showAnswer(this.request());
+    return this.showAnswer(this.request(this.loads.follow(() => void this.load())));
   }
 
   refresh(event: Event): void {
@@ -108,14 +122,15 @@ export abstract class RecordsScreen implements OnInit {
     completeInfinite(event);
   }
 
-  private request(): Promise<RecordsAnswer> {
+  private request(options: PostOptions): Promise<RecordsAnswer> {
     const { recordsRequest } = this.constructor as unknown as RecordsScreenClass;
-    return requestRecords(this.store, this.api, recordsRequest, this.requestParams());
+    return requestRecords(this.store, this.api, recordsRequest, this.requestParams(), options);
   }
 
   private async showAnswer(answer: Promise<RecordsAnswer>): Promise<void> {
     const records = await answer;
     if (!records) return;
+    this.loads.shown();
     this.nodata.set(records.length === 0);
     this.show(records);
   }

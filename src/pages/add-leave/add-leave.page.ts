@@ -21,6 +21,7 @@ import { signedInRecord } from '../../shared/signed-in';
 import { TextField, stopSubmission } from '../../shared/text-field';
 import { TypedCharacterFilter } from '../../shared/typed-character-filter';
 import { LEAVE_ADDED, addLeaveBody, pickerBounds } from './add-leave.rules';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(
   defineHeader,
@@ -39,7 +40,7 @@ defineElements(
 /** A parent's request for a leave of the student, after confirming the branch's terms. */
 @Component({
   selector: 'app-add-leave',
-  imports: [DateFieldComponent, TypedCharacterFilter],
+  imports: [DateFieldComponent, TypedCharacterFilter, OfflineNoticeComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './add-leave.page.html',
   styleUrl: './add-leave.page.scss',

@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { cardOutline, printOutline } from 'ionicons/icons';
 import { OpeningLoad, ScreenParams, openingLoad } from '../../app/opening-load';
 import { environment } from '../../environments/environment';
@@ -34,6 +44,9 @@ import {
   summaryLines,
   unpaidView,
 } from './admission-detail.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
+import { OfflineLoads } from '../../shared/offline/offline-loads';
 
 defineMaskIcons({ 'mask-print': printOutline, 'mask-card': cardOutline });
 
@@ -79,6 +92,7 @@ async function loadFeeAccount(
 /** One admission's fee account: the summary, the totals, payments with receipts, instalments to pay and bounced cheques. */
 @Component({
   selector: 'app-admission-detail',
+  imports: [OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './admission-detail.page.html',
   styleUrl: './admission-detail.page.scss',
@@ -120,8 +134,32 @@ export class AdmissionDetailPage implements OnInit {
     return openingLoad((options) => loadFeeAccount(api, store, params['AdmissionFeesDetailID'], options));
   }
 
-  async ngOnInit(): Promise<void> {
-    const answer = await (this.openingLoad()?.result ?? loadFeeAccount(this.api, this.store, this.AdmissionFeesDetailID()));
+  /** Whether the account's load was stopped by being offline, and how to repeat it. */
+  readonly loads = new OfflineLoads();
+
+  ngOnInit(): Promise<void> {
+    const opening = this.openingLoad();
+    if (!opening) return this.load();
+    this.loads.adopt(opening, () => void this.load());
+    return this.show(opening.result);
+  }
+
+  ionViewDidEnter(): void {
+    this.loads.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.loads.left();
+  }
+
+  private load(): Promise<void> {
+    const options = this.loads.follow(() => void this.load());
+    return this.show(loadFeeAccount(this.api, this.store, this.AdmissionFeesDetailID(), options));
+  }
+
+  private async show(result: Promise<FeeAnswer>): Promise<void> {
+    const answer = await result;
+    this.loads.shown();
     if (answer.kind === 'nodata') {
       this.nodata.set(true);
     } else if (answer.kind === 'failure') {

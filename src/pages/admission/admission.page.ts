@@ -6,6 +6,8 @@ import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
 import { defineMaskIcons } from '../../shared/mask-icon';
 import { signedInRecord } from '../../shared/signed-in';
 import { admissionBody, admissionCard } from './admission.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineMaskIcons({ 'mask-forward': chevronForwardOutline });
 
@@ -14,6 +16,7 @@ export const NO_ADMISSIONS = 'No admission found.';
 /** The student's admissions, each with its next instalment or its cancellation. */
 @Component({
   selector: 'app-admission',
+  imports: [OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './admission.page.html',
   styleUrl: './admission.page.scss',

@@ -25,6 +25,9 @@ import {
   countText,
   totalText,
 } from './attendance-detail.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
+import { OfflineLoads } from '../../shared/offline/offline-loads';
 
 defineElements(
   defineHeader,
@@ -44,6 +47,7 @@ export const NO_ATTENDANCE_DETAIL = 'Data not available!';
 /** One subject's lectures with presence marks, under the totals its opener hands in. */
 @Component({
   selector: 'app-attendance-detail',
+  imports: [OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './attendance-detail.page.html',
   styleUrl: './attendance-detail.page.scss',
@@ -63,17 +67,26 @@ export class AttendanceDetailPage implements OnInit {
 
   readonly attendancedata = signal<readonly WsRecord[][]>([]);
   readonly nodata = signal(false);
-  protected readonly rows = new RowBatches(
-    computed(() => cardRows(this.attendancedata(), attendanceDetailHeader, attendanceDetailRow)),
-  );
+  protected readonly rows = new RowBatches(computed(() => cardRows(this.attendancedata(), attendanceDetailHeader, attendanceDetailRow)));
   protected readonly title = computed(() => `${text(this.StandardName())} / ${text(this.SubjectName())}`);
   protected readonly total = computed(() => totalText(this.totalD()));
   protected readonly presentCount = computed(() => countText(this.present()));
   protected readonly absentCount = computed(() => countText(this.absent()));
   protected readonly emptyText = NO_ATTENDANCE_DETAIL;
 
+  /** Whether the list's load was stopped by being offline, and how to repeat it. */
+  readonly loads = new OfflineLoads();
+
   ngOnInit(): void {
     void this.getAttendanceDetail(this.SubjectID());
+  }
+
+  ionViewDidEnter(): void {
+    this.loads.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.loads.left();
   }
 
   refresh(event: Event): void {
@@ -82,15 +95,17 @@ export class AttendanceDetailPage implements OnInit {
   }
 
   async getAttendanceDetail(subjectId: unknown): Promise<void> {
+    const options = this.loads.follow(() => void this.getAttendanceDetail(subjectId));
     const user = signedInRecord(await this.store.get('userData'));
     let records: WsRecord[] | null;
     try {
-      records = recordsOf(await this.api.getAttendanceDetail(attendanceDetailBody(user, subjectId)));
+      records = recordsOf(await this.api.getAttendanceDetail(attendanceDetailBody(user, subjectId), options));
     } catch {
       // The API client has told the user; what is shown stays.
       return;
     }
     // Unlike the list screens, an answer without records of any kind counts as no data here.
+    this.loads.shown();
     const cards = attendanceDetailCards(records ?? []);
     this.attendancedata.set(cards);
     this.nodata.set(cards.length === 0);

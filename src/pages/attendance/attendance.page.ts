@@ -4,13 +4,15 @@ import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-ba
 import { DateRangeScreen, RangeRequest } from '../../shared/date-range-screen';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { attendanceBody, attendanceCards, attendanceHeader, attendanceRow } from './attendance.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 export const NO_ATTENDANCE = 'No attendance found for the selected date range.';
 
 /** The student's attendance lecture by lecture for a range of dates. */
 @Component({
   selector: 'app-attendance',
-  imports: [DateRangeBarComponent],
+  imports: [DateRangeBarComponent, OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './attendance.page.html',
   styleUrl: './attendance.page.scss',

@@ -17,11 +17,24 @@ import { isZero } from '../../shared/loose';
 import { defineElements } from '../../shared/elements';
 import { TextField, stopSubmission } from '../../shared/text-field';
 import { changePasswordBody } from './change-password.rules';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
-defineElements(defineHeader, defineToolbar, defineButtons, defineMenuButton, defineTitle, defineContent, defineList, defineItem, defineInput, defineButton);
+defineElements(
+  defineHeader,
+  defineToolbar,
+  defineButtons,
+  defineMenuButton,
+  defineTitle,
+  defineContent,
+  defineList,
+  defineItem,
+  defineInput,
+  defineButton,
+);
 
 @Component({
   selector: 'app-change-password',
+  imports: [OfflineNoticeComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './change-password.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { downloadOutline } from 'ionicons/icons';
 import { IN_APP_BROWSER, URL_OPENER } from '../../platform/ports';
@@ -19,6 +28,8 @@ import {
   videoAddress,
 } from './documents.rules';
 import { FILE_ICONS } from './file-icons';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(defineSearchbar);
 defineImageIcons({ ...FILE_ICONS, 'doc-download-icon': { icon: downloadOutline, colour: '#78b254' } });
@@ -35,6 +46,7 @@ interface SearchbarElement {
 /** The files the institute shares with the student, searchable by name. */
 @Component({
   selector: 'app-documents',
+  imports: [OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './documents.page.html',
   styleUrl: './documents.page.scss',

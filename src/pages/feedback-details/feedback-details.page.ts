@@ -1,4 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
@@ -15,6 +26,9 @@ import { defineElements } from '../../shared/elements';
 import '../../shared/list-screen-elements';
 import { TypedCharacterFilter } from '../../shared/typed-character-filter';
 import { commentBody, commentView, confirmationOf, isAnswerable, threadBody } from './feedback-details.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
+import { OfflineLoads } from '../../shared/offline/offline-loads';
 
 defineElements(defineFooter, defineTextarea, defineButton, defineIcon);
 addIcons({ send });
@@ -34,7 +48,7 @@ interface Scrollable {
 /** One feedback thread: its title and description, and once taken up, its comments and a field to add one. */
 @Component({
   selector: 'app-feedback-details',
-  imports: [TypedCharacterFilter],
+  imports: [TypedCharacterFilter, OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './feedback-details.page.html',
   styleUrl: './feedback-details.page.scss',
@@ -65,8 +79,25 @@ export class FeedbackDetailsPage implements OnInit {
     return openingLoad((options) => loadThread(api, params['data'], options));
   }
 
+  /** Whether the thread's load was stopped by being offline, and how to repeat it. */
+  readonly loads = new OfflineLoads();
+
   ngOnInit(): void {
-    void this.show(this.openingLoad()?.result ?? loadThread(this.api, this.data()));
+    const opening = this.openingLoad();
+    if (!opening) {
+      void this.getFeedbackDetailData();
+      return;
+    }
+    this.loads.adopt(opening, () => void this.getFeedbackDetailData());
+    void this.show(opening.result);
+  }
+
+  ionViewDidEnter(): void {
+    this.loads.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.loads.left();
   }
 
   /** Before each showing, the newest comments come into view. */
@@ -76,11 +107,18 @@ export class FeedbackDetailsPage implements OnInit {
   }
 
   getFeedbackDetailData(): Promise<void> {
-    return this.show(loadThread(this.api, this.data()));
+    return this.show(
+      loadThread(
+        this.api,
+        this.data(),
+        this.loads.follow(() => void this.getFeedbackDetailData()),
+      ),
+    );
   }
 
   private async show(answer: Promise<WsRecord[] | null>): Promise<void> {
     const records = await answer;
+    if (records) this.loads.shown();
     // An answer without records, or a failed request, changes nothing.
     if (!records || records.length === 0) return;
     this.feedbackDetail.set(records);

@@ -21,6 +21,7 @@ import { signedInRecord } from '../../shared/signed-in';
 import { TextField, stopSubmission } from '../../shared/text-field';
 import { TypedCharacterFilter } from '../../shared/typed-character-filter';
 import { FEEDBACK_TYPES, feedbackFormBody } from './feedback-form.rules';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(
   defineHeader,
@@ -41,7 +42,7 @@ defineElements(
 /** Raises a new feedback thread, then closes. */
 @Component({
   selector: 'app-feedback-form',
-  imports: [TypedCharacterFilter],
+  imports: [TypedCharacterFilter, OfflineNoticeComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './feedback-form.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,6 +10,8 @@ import { defineElements } from '../../shared/elements';
 import { RowBatches } from '../../shared/list-rows';
 import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
 import { feedbackBody, feedbackCard } from './feedback.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(defineFab, defineFabButton, defineIcon);
 addIcons({ add });
@@ -19,6 +21,7 @@ export const NO_FEEDBACK = 'No feedback found.';
 /** The feedback threads raised for the student, with a button to raise another. */
 @Component({
   selector: 'app-feedback',
+  imports: [OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
@@ -36,7 +39,11 @@ export class FeedbackPage extends RecordsScreen {
   private readonly navigation = inject(NavigationService);
 
   readonly feedbackData = signal<readonly WsRecord[]>([]);
-  protected override readonly rows = new RowBatches(computed(() => this.feedbackData().map(feedbackCard)), 12, 30);
+  protected override readonly rows = new RowBatches(
+    computed(() => this.feedbackData().map(feedbackCard)),
+    12,
+    30,
+  );
   protected readonly emptyText = NO_FEEDBACK;
 
   protected show(records: WsRecord[]): void {

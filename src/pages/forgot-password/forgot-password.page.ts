@@ -11,8 +11,20 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineElements } from '../../shared/elements';
 import { TextField, stopSubmission } from '../../shared/text-field';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
-defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, defineTitle, defineContent, defineList, defineItem, defineInput, defineButton);
+defineElements(
+  defineHeader,
+  defineToolbar,
+  defineButtons,
+  defineBackButton,
+  defineTitle,
+  defineContent,
+  defineList,
+  defineItem,
+  defineInput,
+  defineButton,
+);
 
 /**
  * A one-field form that no screen leads to: the login screen's link sends users to the web site's
@@ -20,6 +32,7 @@ defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, def
  */
 @Component({
   selector: 'app-forgot-password',
+  imports: [OfflineNoticeComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
@@ -27,12 +40,19 @@ defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, def
         <ion-buttons slot="start"><ion-back-button default-href="" aria-label="Back"></ion-back-button></ion-buttons>
         <ion-title>Forgot Password</ion-title>
       </ion-toolbar>
+      <app-offline-notice />
     </ion-header>
     <ion-content class="ion-padding">
       <form (submit)="stopSubmission($event)" novalidate>
         <ion-list lines="full">
           <ion-item>
-            <ion-input [value]="username.value()" (ionInput)="username.typed($event)" label="Username" label-placement="floating" autocapitalize="off"></ion-input>
+            <ion-input
+              [value]="username.value()"
+              (ionInput)="username.typed($event)"
+              label="Username"
+              label-placement="floating"
+              autocapitalize="off"
+            ></ion-input>
           </ion-item>
           @if (username.showsError(false)) {
             <p class="field-error">* Please Enter Username</p>

@@ -12,6 +12,8 @@ import { RowBatches } from '../../shared/list-rows';
 import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
 import { signedInRecord } from '../../shared/signed-in';
 import { leaveBody, leaveCard, readLeaves, showsAddButton } from './leave.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(defineFab, defineFabButton, defineFooter, defineIcon);
 addIcons({ add });
@@ -21,6 +23,7 @@ export const NO_LEAVES = 'No leave found.';
 /** The leaves recorded for the student; a parent may request one where the branch allows it. */
 @Component({
   selector: 'app-leave',
+  imports: [OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './leave.page.html',
   styleUrl: './leave.page.scss',
@@ -40,7 +43,11 @@ export class LeavePage extends RecordsScreen {
   readonly leaveData = signal<readonly WsRecord[]>([]);
   readonly check = signal(false);
   readonly leaveapp = signal<unknown>(undefined);
-  protected override readonly rows = new RowBatches(computed(() => this.leaveData().map(leaveCard)), 16, 40);
+  protected override readonly rows = new RowBatches(
+    computed(() => this.leaveData().map(leaveCard)),
+    16,
+    40,
+  );
   protected readonly emptyText = NO_LEAVES;
 
   protected async show(records: WsRecord[]): Promise<void> {

@@ -12,22 +12,25 @@ import { defineCustomElement as defineNote } from '@ionic/core/components/ion-no
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import {
-  americanFootball,
-  basketball,
-  beer,
-  bluetooth,
-  boat,
-  build,
-  flask,
-  football,
-  paperPlane,
-  wifi,
-} from 'ionicons/icons';
+import { americanFootball, basketball, beer, bluetooth, boat, build, flask, football, paperPlane, wifi } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { defineElements } from '../../shared/elements';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
-defineElements(defineHeader, defineToolbar, defineButtons, defineBackButton, defineMenuButton, defineTitle, defineNote, defineContent, defineIcon, defineItem, defineLabel, defineList);
+defineElements(
+  defineHeader,
+  defineToolbar,
+  defineButtons,
+  defineBackButton,
+  defineMenuButton,
+  defineTitle,
+  defineNote,
+  defineContent,
+  defineIcon,
+  defineItem,
+  defineLabel,
+  defineList,
+);
 addIcons({ flask, wifi, beer, football, basketball, paperPlane, americanFootball, boat, bluetooth, build });
 
 export interface ListItem {
@@ -50,6 +53,7 @@ export function makeItems(random: () => number = Math.random): ListItem[] {
 /** A demonstration list that leads to itself. */
 @Component({
   selector: 'app-list',
+  imports: [OfflineNoticeComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
@@ -61,6 +65,7 @@ export function makeItems(random: () => number = Math.random): ListItem[] {
         </ion-buttons>
         <ion-title>List</ion-title>
       </ion-toolbar>
+      <app-offline-notice />
     </ion-header>
     <ion-content>
       <ion-list>
@@ -73,7 +78,9 @@ export function makeItems(random: () => number = Math.random): ListItem[] {
         }
       </ion-list>
       @if (item(); as selected) {
-        <p class="ion-padding">You navigated here from <b>{{ selected.title }}</b></p>
+        <p class="ion-padding">
+          You navigated here from <b>{{ selected.title }}</b>
+        </p>
       }
     </ion-content>
   `,

@@ -11,6 +11,7 @@ import { defineElements } from '../../shared/elements';
 import { isExpired } from '../../shared/expiry';
 import { TextField, stopSubmission } from '../../shared/text-field';
 import { homeParams, tokenRegistrationBody } from './login.rules';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 // The first screen a new user waits for: plain elements and signals instead of the component
 // wrappers and form directives, whose set-up the start-up would otherwise pay for.
@@ -20,6 +21,7 @@ export const EXPIRED_TOAST = 'Your admission has expired.';
 
 @Component({
   selector: 'app-login',
+  imports: [OfflineNoticeComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

@@ -6,6 +6,8 @@ import { DateRangeScreen, RangeRequest } from '../../shared/date-range-screen';
 import { RowBatches } from '../../shared/list-rows';
 import { defineMaskIcons } from '../../shared/mask-icon';
 import { MessageView, messageView, messagesBody } from './messages.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineMaskIcons({ 'mask-bubble': chatbubbleOutline });
 
@@ -14,7 +16,7 @@ export const NO_MESSAGES = 'No messages found for the selected date range.';
 /** The institute's messages for a range of dates, their addresses made into links. */
 @Component({
   selector: 'app-messages',
-  imports: [DateRangeBarComponent],
+  imports: [DateRangeBarComponent, OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './messages.page.html',
   styleUrl: './messages.page.scss',

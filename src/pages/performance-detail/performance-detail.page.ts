@@ -3,12 +3,15 @@ import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { RowBatches } from '../../shared/list-rows';
 import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
 import { headingText, performanceDetailBody, testCard } from './performance-detail.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 export const NO_TEST_DETAIL = 'Data not available!';
 
 /** Each test of one subject: marks, result, the class's range, rank and topics. */
 @Component({
   selector: 'app-performance-detail',
+  imports: [OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './performance-detail.page.html',
   styleUrl: './performance-detail.page.scss',

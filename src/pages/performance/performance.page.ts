@@ -7,6 +7,8 @@ import { defineMaskIcons } from '../../shared/mask-icon';
 import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
 import { signedInRecord } from '../../shared/signed-in';
 import { detailParams, groupHeading, performanceBody, performanceGroups, performanceRow } from './performance.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineMaskIcons({ 'mask-forward': chevronForwardOutline });
 
@@ -15,6 +17,7 @@ export const NO_TESTS = 'No test given.';
 /** The student's results per subject, grouped by standard. */
 @Component({
   selector: 'app-performance',
+  imports: [OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './performance.page.html',
   styleUrl: './performance.page.scss',

@@ -4,13 +4,15 @@ import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-ba
 import { DateRangeScreen, RangeRequest } from '../../shared/date-range-screen';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { punchBody, punchCards, punchHeader, punchRow } from './punches.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 export const NO_PUNCHES = 'No punches found for the selected date range.';
 
 /** The entry and exit punches of the biometric reader for a range of dates, day by day. */
 @Component({
   selector: 'app-punches',
-  imports: [DateRangeBarComponent],
+  imports: [DateRangeBarComponent, OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './punches.page.html',
   styleUrl: './punches.page.scss',

@@ -8,6 +8,8 @@ import { DateRangeScreen, RangeRequest } from '../../shared/date-range-screen';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { defineMaskIcons } from '../../shared/mask-icon';
 import { detailParams, scheduleBody, scheduleCards, scheduleHeader, scheduleRow } from './schedules.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 // The rows' pictures are masks, so that a row holds no icon component.
 defineMaskIcons({ 'mask-lecture': bookmarksOutline, 'mask-test': clipboardOutline, 'mask-forward': chevronForwardOutline });
@@ -17,7 +19,7 @@ export const NO_SCHEDULES = 'No schedules found for the selected date range.';
 /** The student's lectures and tests for a range of dates, one card per date. */
 @Component({
   selector: 'app-schedules',
-  imports: [DateRangeBarComponent],
+  imports: [DateRangeBarComponent, OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './schedules.page.html',
   styleUrl: './schedules.page.scss',

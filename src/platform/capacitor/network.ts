@@ -17,4 +17,19 @@ export class CapacitorNetwork implements NetworkPort {
       return undefined;
     }
   }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    if (!this.native) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    }
+    const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
+    return () => void handle.then((registered) => registered.remove());
+  }
 }

@@ -1,0 +1,84 @@
+import { DestroyRef, computed, inject, signal } from '@angular/core';
+import type { OpeningLoad } from '../../app/opening-load';
+import type { PostOptions } from '../../providers/tarnell-service/tarnell-service';
+import { ConnectionState } from './connection-state';
+
+/**
+ * What a screen knows of its loads and the connection: whether its last load was stopped by being
+ * offline, whether any load has shown an answer yet, and how to repeat the stopped one. A screen
+ * that never showed an answer shows the offline card in its place; the stopped load runs again
+ * from the card's "Try again", when the connection returns while the screen is active, and when
+ * the screen becomes active again while online. A load that was sent is never repeated from here,
+ * so nothing a user typed is sent by itself: forms do not take part.
+ */
+export class OfflineLoads {
+  private readonly connection = inject(ConnectionState);
+  /** The load under way or last made; a stop reported by an older one is old news. */
+  private current: object | null = null;
+  private repeat: (() => void) | null = null;
+  private active = false;
+  private readonly stopped = signal(false);
+  private readonly answered = signal(false);
+  /** The first load was stopped by being offline and nothing has been shown since. */
+  readonly showsCard = computed(() => this.stopped() && !this.answered());
+
+  constructor() {
+    const subscription = this.connection.backOnline.subscribe(() => {
+      if (this.active) this.tryAgain();
+    });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  /**
+   * Starts following a load: the options go with its request, and `repeat` makes the same load
+   * again (the same range, the same record) if this one is not sent for want of a connection.
+   */
+  follow(repeat: () => void): PostOptions {
+    const load = this.begin();
+    return { onOffline: () => this.stop(load, repeat) };
+  }
+
+  /** Follows a load the navigation started before the screen was built. */
+  adopt(opening: OpeningLoad<unknown> | undefined, repeat: () => void): void {
+    if (!opening) return;
+    const load = this.begin();
+    void opening.offline.then(() => this.stop(load, repeat));
+  }
+
+  /** An answer was shown: the screen is no longer empty for want of a connection. */
+  shown(): void {
+    this.answered.set(true);
+  }
+
+  /** Repeats the load that was stopped, if one was. */
+  tryAgain(): void {
+    const repeat = this.repeat;
+    if (!repeat) return;
+    this.repeat = null;
+    this.stopped.set(false);
+    repeat();
+  }
+
+  entered(): void {
+    this.active = true;
+    if (this.connection.online()) this.tryAgain();
+  }
+
+  left(): void {
+    this.active = false;
+  }
+
+  private begin(): object {
+    const load = {};
+    this.current = load;
+    this.repeat = null;
+    this.stopped.set(false);
+    return load;
+  }
+
+  private stop(load: object, repeat: () => void): void {
+    if (load !== this.current) return;
+    this.repeat = repeat;
+    this.stopped.set(true);
+  }
+}

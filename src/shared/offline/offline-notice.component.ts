@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ConnectionState } from './connection-state';
+
+/**
+ * The slim notice under a screen's header while the device is offline. The live region is always
+ * there, so that screen readers announce the words when they appear.
+ */
+@Component({
+  selector: 'app-offline-notice',
+  template: `<div class="offline-notice" role="status" [class.shown]="!connection.online()">
+    @if (!connection.online()) {
+      <strong class="offline-title">You are offline.</strong>&ngsp;<span class="offline-line">What is shown may be out of date.</span>
+    }
+  </div>`,
+  styles: `
+    .offline-notice.shown {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: baseline;
+      column-gap: 6px;
+      padding: 6px 12px;
+      background: #fff4d6;
+      color: #4a3700;
+      border-bottom: 1px solid #e8cf8a;
+      font-size: 14px;
+      line-height: 1.35;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfflineNoticeComponent {
+  protected readonly connection = inject(ConnectionState);
+}
