@@ -1,6 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 
-/** The alert dialog on screen (md mode shows button texts upper-cased by CSS only). */
+/** The alert dialog on screen; its buttons show their texts as written. */
 export function alertDialog(page: Page) {
   return page.locator('ion-alert');
 }

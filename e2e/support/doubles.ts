@@ -2,7 +2,8 @@ import { Page } from '@playwright/test';
 
 /** What the e2e build's platform doubles are driven by; set before the app loads. */
 export interface DoublesConfig {
-  platformKind?: 'android' | 'ios';
+  /** 'web': the app as served to a browser, where no phone app can be installed or opened. */
+  platformKind?: 'android' | 'ios' | 'web';
   /** The token the push service hands out; absent means the token request fails. */
   pushToken?: string;
   installedApps?: string[];

@@ -28,8 +28,12 @@ import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { PostOptions, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { recordsOf } from '../../shared/answers';
+import { breakPoints } from '../../shared/break-points';
 import { defineElements } from '../../shared/elements';
 import { birthDate, fullName, genderLabel, guardian, orDash } from './profile.rules';
+import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
+import { OfflineLoads } from '../../shared/offline/offline-loads';
 
 defineElements(
   defineHeader,
@@ -55,6 +59,7 @@ const GUARDIANS = [
 
 @Component({
   selector: 'app-profile',
+  imports: [OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -80,6 +85,7 @@ export class ProfilePage implements OnInit {
   protected readonly genderLabel = genderLabel;
   protected readonly orDash = orDash;
   protected readonly birthDate = birthDate;
+  protected readonly breakPoints = breakPoints;
 
   /** The profile's request when it was started before the screen was built. */
   readonly openingLoad = input<OpeningLoad<readonly WsRecord[] | null>>();
@@ -89,10 +95,39 @@ export class ProfilePage implements OnInit {
     return openingLoad((options) => loadProfile(api, store, options));
   }
 
-  async ngOnInit(): Promise<void> {
-    const records = await (this.openingLoad()?.result ?? loadProfile(this.api, this.store));
+  /** Whether the profile's load was stopped by being offline, and how to repeat it. */
+  readonly loads = new OfflineLoads();
+
+  ngOnInit(): Promise<void> {
+    const opening = this.openingLoad();
+    if (!opening) return this.load();
+    this.loads.adopt(opening, () => void this.load());
+    return this.show(opening.result);
+  }
+
+  ionViewDidEnter(): void {
+    this.loads.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.loads.left();
+  }
+
+  private load(): Promise<void> {
+    return this.show(
+      loadProfile(
+        this.api,
+        this.store,
+        this.loads.follow(() => void this.load()),
+      ),
+    );
+  }
+
+  private async show(answer: Promise<readonly WsRecord[] | null>): Promise<void> {
+    const records = await answer;
     // On a failed request (already reported by the API client) the screen keeps what it shows.
     if (!records) return;
+    this.loads.shown();
     this.profiles.set(records);
     if (records.length === 0) return;
     const image = records[0]['StudentImage'];

@@ -14,7 +14,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { bookOutline, clipboardOutline, listOutline, personOutline, playCircleOutline, videocamOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
-import { IN_APP_BROWSER, INSTALLED_APPS, SYSTEM_ALERT, URL_OPENER } from '../../platform/ports';
+import { DEVICE, IN_APP_BROWSER, INSTALLED_APPS, SYSTEM_ALERT, URL_OPENER } from '../../platform/ports';
 import { HTTP_FETCH } from '../../providers/tarnell-service/http-fetch';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { text } from '../../shared/answers';
@@ -30,6 +30,7 @@ import {
   showRecordingButton,
   unexpectedErrorText,
 } from './schedule-detail.rules';
+import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(
   defineHeader,
@@ -50,6 +51,7 @@ addIcons({ bookOutline, clipboardOutline, listOutline, personOutline, playCircle
 /** One lecture or test of the schedule, with the online lecture's join and recording actions. */
 @Component({
   selector: 'app-schedule-detail',
+  imports: [OfflineNoticeComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './schedule-detail.page.html',
   styleUrl: './schedule-detail.page.scss',
@@ -83,6 +85,7 @@ export class ScheduleDetailPage implements OnInit {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly installedApps = inject(INSTALLED_APPS);
   private readonly systemAlert = inject(SYSTEM_ALERT);
+  private readonly device = inject(DEVICE);
 
   protected readonly text = text;
   protected readonly orDash = orDash;
@@ -118,7 +121,10 @@ export class ScheduleDetailPage implements OnInit {
     return showJoinButton(this.lecture(), new Date());
   }
 
-  /** Records the attendance, then hands the address to the meeting app that matches it. */
+  /**
+   * Records the attendance, then hands the address to the meeting app that matches it (in a
+   * browser build, to a new tab).
+   */
   async JoinMeeting(address: unknown): Promise<void> {
     const webBase = await this.store.get('url');
     const attendance = attendanceAddress(webBase, this.LectureScheduleID(), this.AdmissionFeesDetailID());
@@ -130,7 +136,7 @@ export class ScheduleDetailPage implements OnInit {
       console.warn('Online lecture attendance was not recorded', error);
     }
     try {
-      await openMeeting(address, environment.meeting, this.opener, this.installedApps);
+      await openMeeting(address, environment.meeting, this.device.kind(), this.opener, this.installedApps);
     } catch (error) {
       await this.systemAlert.alert(unexpectedErrorText(error));
     }

@@ -3,6 +3,7 @@ import {
   attendanceAddress,
   isLectureCompleted,
   isTodayLecture,
+  joinsInBrowser,
   lectureHeader,
   meetingApp,
   openMeeting,
@@ -172,29 +173,59 @@ describe('opening a meeting', () => {
   const meet = 'https://meet.google.com/abc-defg-hij';
   const other = 'https://lectures.example.in/room/5';
 
-  it.each<[string, string, string[] | 'check fails', string, Opened[]]>([
-    ['a Meet address with Meet installed opens in the app', meet, ['com.google.android.apps.meetings'], 'com.google.android.apps.meetings', [[meet, undefined]]],
-    ['a Meet address without Meet opens its store page', meet, [], 'com.google.android.apps.meetings', [['market://details?id=com.google.android.apps.meetings', '_system']]],
-    ['a failing check counts as not installed', meet, 'check fails', 'com.google.android.apps.meetings', [['market://details?id=com.google.android.apps.meetings', '_system']]],
-    ['another address opens in the browser, then in the installed lecture app', other, ['in.example.lectures'], 'in.example.lectures', [[other, '_blank'], [other, undefined]]],
-    ['another address opens in the browser, then the lecture app\'s store page', other, [], 'in.example.lectures', [[other, '_blank'], ['market://details?id=in.example.lectures', '_system']]],
-  ])('%s', async (_, address, installed, checkedPackage, expected) => {
-    const world = fakes(installed);
-    await openMeeting(address, settings, world.opener, world.installedApps);
-    expect(world.checked).toEqual([checkedPackage]);
-    expect(world.opened).toEqual(expected);
+  const phones = ['android', 'ios'] as const;
+
+  it.each([
+    ['android', false],
+    ['ios', false],
+    ['web', true],
+  ] as const)('on %s the meeting opens in a browser tab: %s', (kind, expected) => {
+    expect(joinsInBrowser(kind)).toBe(expected);
   });
 
-  it('passes the address on exactly as received', async () => {
+  describe.each(phones)('on %s', (kind) => {
+    it.each<[string, string, string[] | 'check fails', string, Opened[]]>([
+      ['a Meet address with Meet installed opens in the app', meet, ['com.google.android.apps.meetings'], 'com.google.android.apps.meetings', [[meet, undefined]]],
+      ['a Meet address without Meet opens its store page', meet, [], 'com.google.android.apps.meetings', [['market://details?id=com.google.android.apps.meetings', '_system']]],
+      ['a failing check counts as not installed', meet, 'check fails', 'com.google.android.apps.meetings', [['market://details?id=com.google.android.apps.meetings', '_system']]],
+      ['another address opens in the browser, then in the installed lecture app', other, ['in.example.lectures'], 'in.example.lectures', [[other, '_blank'], [other, undefined]]],
+      ['another address opens in the browser, then the lecture app\'s store page', other, [], 'in.example.lectures', [[other, '_blank'], ['market://details?id=in.example.lectures', '_system']]],
+    ])('%s', async (_, address, installed, checkedPackage, expected) => {
+      const world = fakes(installed);
+      await openMeeting(address, settings, kind, world.opener, world.installedApps);
+      expect(world.checked).toEqual([checkedPackage]);
+      expect(world.opened).toEqual(expected);
+    });
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a Meet address with Meet "installed"', meet, ['com.google.android.apps.meetings']],
+    ['a Meet address without Meet', meet, []],
+    ['a Zoom address', 'https://us02web.zoom.us/j/123', []],
+    ['another address, the lecture app "installed"', other, ['in.example.lectures']],
+    ['another address', other, []],
+  ])('in a browser %s opens only the meeting, in a new tab', async (_, address, installed) => {
+    const world = fakes(installed);
+    await openMeeting(address, settings, 'web', world.opener, world.installedApps);
+    expect(world.opened).toEqual([[address, '_blank']]);
+    expect(world.checked).toEqual([]);
+  });
+
+  it.each([
+    ['android', undefined],
+    ['ios', undefined],
+    ['web', '_blank'],
+  ] as const)('on %s passes the address on exactly as received', async (kind, target) => {
     const address = 'https://teams.microsoft.com/l/meetup-join/19%3ameeting?context=%7b%7d';
     const world = fakes(['com.microsoft.teams']);
-    await openMeeting(address, settings, world.opener, world.installedApps);
-    expect(world.opened).toEqual([[address, undefined]]);
+    await openMeeting(address, settings, kind, world.opener, world.installedApps);
+    expect(world.opened).toEqual([[address, target]]);
   });
 
-  it('fails before opening anything for an address that is not a text', async () => {
+  it.each(['android', 'ios', 'web'] as const)('on %s fails before opening anything for an address that is not a text', async (kind) => {
     const world = fakes([]);
-    await expect(openMeeting(null, settings, world.opener, world.installedApps)).rejects.toThrow(TypeError);
+    await expect(openMeeting(null, settings, kind, world.opener, world.installedApps)).rejects.toThrow(TypeError);
     expect(world.opened).toEqual([]);
+    expect(world.checked).toEqual([]);
   });
 });

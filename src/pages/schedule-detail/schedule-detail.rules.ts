@@ -1,4 +1,4 @@
-import { InstalledAppsPort, UrlOpenerPort } from '../../platform/ports';
+import { InstalledAppsPort, PlatformKind, UrlOpenerPort } from '../../platform/ports';
 import { isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate, isSameLocalDay, readDate } from '../../shared/dates';
 import { isOne } from '../../shared/loose';
@@ -86,18 +86,32 @@ export function storeAddress(packageId: string): string {
 }
 
 /**
+ * In a browser no meeting app can be installed and no store address opens, while every meeting
+ * service runs in a browser tab: there the meeting itself is opened.
+ */
+export function joinsInBrowser(kind: PlatformKind): boolean {
+  return kind === 'web';
+}
+
+/**
  * Hands a meeting address, exactly as received, to the app that matches it: a known service's app
  * when it is installed, else that app's store page. Any other address opens at once in the
- * browser and then goes to the institute's lecture app (or its store page) as well.
+ * browser and then goes to the institute's lecture app (or its store page) as well. In a browser
+ * build the address only opens in a new tab.
  */
 export async function openMeeting(
   address: unknown,
   settings: MeetingSettings,
+  kind: PlatformKind,
   opener: UrlOpenerPort,
   installedApps: InstalledAppsPort,
 ): Promise<void> {
   const app = meetingApp(address, settings);
   const meeting = address as string;
+  if (joinsInBrowser(kind)) {
+    await opener.open(meeting, '_blank');
+    return;
+  }
   if (app.isDefault) await opener.open(meeting, '_blank');
   // A check that fails counts as "not installed".
   const installed = await installedApps.isInstalled(app.packageId).catch(() => false);

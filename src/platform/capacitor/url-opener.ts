@@ -5,6 +5,26 @@ import { InAppBrowser } from '@capacitor/inappbrowser';
 import { OpenTarget, UrlOpenerPort } from '../ports';
 import { isOpenableUrl } from '../safe-url';
 
+const WEB_STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
+
+/**
+ * The address a browser can open for `url`: an app-store address (`market://details?id=…`), which
+ * only a phone's store app takes, becomes the store's web page of the same app; any other address
+ * is kept as it is.
+ */
+export function browserAddress(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return url;
+  }
+  const details = parsed.host.toLowerCase() === 'details' && (parsed.pathname === '' || parsed.pathname === '/');
+  if (parsed.protocol !== 'market:' || !details) return url;
+  const id = parsed.searchParams.get('id');
+  return id ? WEB_STORE_PAGE + encodeURIComponent(id) : url;
+}
+
 @Injectable()
 export class CapacitorUrlOpener implements UrlOpenerPort {
   async open(url: string, target?: OpenTarget): Promise<void> {
@@ -13,7 +33,7 @@ export class CapacitorUrlOpener implements UrlOpenerPort {
       return;
     }
     if (!Capacitor.isNativePlatform()) {
-      window.open(url, '_blank', 'noopener');
+      window.open(browserAddress(url), '_blank', 'noopener');
       return;
     }
     if (target === '_blank') {
