@@ -96,10 +96,12 @@ interface Answer {
   status: number;
   code: unknown;
   ms: number;
+  /** The session cookie a sign-in sets, "name=value". */
+  session?: string;
 }
 
 /** One POST of JSON on `agent`'s kept-alive connections; a failure to connect is status 0. */
-function post(port: number, agent: Agent, path: string, body: unknown): Promise<Answer> {
+function post(port: number, agent: Agent, path: string, body: unknown, session?: string): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve) => {
     const text = JSON.stringify(body);
@@ -110,7 +112,11 @@ function post(port: number, agent: Agent, path: string, body: unknown): Promise<
         path,
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+          ...(session ? { cookie: session } : {}),
+        },
       },
       (response) => {
         let answer = '';
@@ -123,7 +129,8 @@ function post(port: number, agent: Agent, path: string, body: unknown): Promise<
           } catch {
             code = undefined;
           }
-          resolve({ status: response.statusCode ?? 0, code, ms: performance.now() - started });
+          const cookie = response.headers['set-cookie']?.[0]?.split(';')[0];
+          resolve({ status: response.statusCode ?? 0, code, ms: performance.now() - started, session: cookie });
         });
       },
     );
@@ -151,7 +158,8 @@ async function honestLogins(port: number, agent: Agent, spanMs: number): Promise
 async function loopbackAliases(port: number): Promise<boolean> {
   const agent = agentFrom('127.0.0.2', 1);
   try {
-    return (await post(port, agent, '/api/Login/fetchStudentMenu', {})).status === 200;
+    // Any answer will do: the question is whether the connection could be made.
+    return (await post(port, agent, '/api/Login/fetchStudentMenu', {})).status !== 0;
   } finally {
     agent.destroy();
   }
@@ -293,12 +301,15 @@ export async function measureServer(log: (line: string) => void = () => {}): Pro
     let normalEnded = 0;
     const normalLoop = (async () => {
       let turn = 0;
+      // The menu is asked for with the session of the latest sign-in, as the app does.
+      let session = (await post(port, normalAgent, '/api/Login/Login', HONEST)).session;
       while (normalRunning) {
         const counted = allOpen && performance.now() < firstDeadline;
         const answer =
           turn++ % 2 === 1
             ? await post(port, normalAgent, '/api/Login/Login', HONEST)
-            : await post(port, normalAgent, '/api/Login/fetchStudentMenu', {});
+            : await post(port, normalAgent, '/api/Login/fetchStudentMenu', {}, session);
+        session = answer.session ?? session;
         if (!counted) continue;
         normalSent++;
         normalEnded = performance.now();
