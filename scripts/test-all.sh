@@ -13,5 +13,7 @@ echo "== build script tests"
 npx vitest run --config scripts/vitest.config.ts
 echo "== e2e build"
 npm run build:e2e
+echo "== production build (the offline start runs on its service worker)"
+npm run build
 echo "== e2e tests (both time zones)"
 npx playwright test
