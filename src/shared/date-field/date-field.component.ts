@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, model, output, signal } from '@angular/core';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { pickedDate } from '../date-range-bar/date-range-bar.component';
+import { pickedDate, pickerButton } from '../date-range-bar/date-range-bar.component';
 import { readDate, toPickerDate } from '../dates';
 import { defineElements } from '../elements';
 
@@ -28,6 +28,7 @@ export class DateFieldComponent {
   readonly picked = output<void>();
 
   protected readonly open = signal(false);
+  protected readonly pickerButton = pickerButton;
 
   protected shown(value: string): string {
     const date = readDate(value);

@@ -22,6 +22,17 @@ export function pickerText(value: unknown): string {
   return date ? toPickerDate(date) : DATE_PLACEHOLDER;
 }
 
+/** What the picker's buttons ask of it; true closes the dialog it is in. */
+interface PickerElement {
+  cancel(closeOverlay: boolean): Promise<void>;
+  confirm(closeOverlay: boolean): Promise<void>;
+}
+
+/** A tap on one of the picker's buttons: as its own "Cancel" and "Done" would do. */
+export function pickerButton(calendar: HTMLElement, action: 'cancel' | 'confirm'): void {
+  void (calendar as unknown as PickerElement)[action](true);
+}
+
 /** The "YYYY-MM-DD" day of a picked value (the picker may add a time), or null for no date. */
 export function pickedDate(value: unknown): string | null {
   const picked = Array.isArray(value) ? value[0] : value;
@@ -61,6 +72,7 @@ export class DateRangeBarComponent {
   protected readonly min = PICKER_MIN;
   protected readonly max = PICKER_MAX;
   protected readonly pickerText = pickerText;
+  protected readonly pickerButton = pickerButton;
 
   protected picked(which: 'from' | 'to', event: Event): void {
     const date = pickedDate((event as CustomEvent<{ value?: unknown }>).detail?.value);
