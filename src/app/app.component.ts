@@ -11,6 +11,7 @@ import { recordsOf, text } from '../shared/answers';
 import { defineElements } from '../shared/elements';
 import { isExpired } from '../shared/expiry';
 import { AppEvents } from './app-events';
+import { letKeyboardScrollScreens } from './keyboard-scrolling';
 import { backStep, homeBackStep } from './back-button.rules';
 import { LoadingLayerComponent } from './loading-layer.component';
 import { MenuEntry, buildMenu, landingScreen, menuAction } from './menu.rules';
@@ -61,6 +62,7 @@ export class MyApp implements AfterViewInit {
     void this.initializeApp();
     this.events.subscribe('setuserData', () => this.setUserData());
     inject(SessionEnd).whenEnded.subscribe(() => this.onSessionEnded());
+    letKeyboardScrollScreens();
     inject(BACK_BUTTON).register(() => void this.onBackButton());
   }
 

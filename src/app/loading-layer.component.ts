@@ -81,7 +81,7 @@ const BUBBLES = Array.from({ length: BUBBLE_COUNT }, (_, index) => {
       background: var(--ion-color-step-50, #f2f2f2);
       color: var(--ion-color-step-850, #262626);
       box-shadow: 0 16px 20px rgba(0, 0, 0, 0.4);
-      font-size: 14px;
+      font-size: 0.875rem;
       pointer-events: auto;
       touch-action: none;
     }

@@ -7,7 +7,7 @@ const SAMPLE = `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>-</ion-title>
+        <ion-title><span class="title-text">-</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -38,7 +38,7 @@ defineElements(
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button default-href="" aria-label="Back"></ion-back-button></ion-buttons>
-        <ion-title>Forgot Password</ion-title>
+        <ion-title><span class="title-text">Forgot Password</span></ion-title>
       </ion-toolbar>
       <app-offline-notice />
     </ion-header>

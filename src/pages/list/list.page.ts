@@ -63,7 +63,7 @@ export function makeItems(random: () => number = Math.random): ListItem[] {
           <ion-back-button aria-label="Back"></ion-back-button>
           <ion-menu-button aria-label="Open menu"></ion-menu-button>
         </ion-buttons>
-        <ion-title>List</ion-title>
+        <ion-title><span class="title-text">List</span></ion-title>
       </ion-toolbar>
       <app-offline-notice />
     </ion-header>

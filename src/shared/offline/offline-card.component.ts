@@ -21,7 +21,7 @@ import { ChangeDetectionStrategy, Component, output } from '@angular/core';
     }
     .offline-heading {
       margin: 0;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 500;
     }
     .offline-reason {

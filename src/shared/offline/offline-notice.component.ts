@@ -22,7 +22,7 @@ import { ConnectionState } from './connection-state';
       background: #fff4d6;
       color: #4a3700;
       border-bottom: 1px solid #e8cf8a;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.35;
     }
   `,
