@@ -11,6 +11,7 @@ echo "== demo service tests"
 npx vitest run --config server/vitest.config.ts
 echo "== build script tests"
 npx vitest run --config scripts/vitest.config.ts
+npx vitest run --config tools/check-service/test/vitest.config.ts
 echo "== e2e build"
 npm run build:e2e
 echo "== production build (the offline start runs on its service worker)"

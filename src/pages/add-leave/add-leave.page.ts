@@ -16,11 +16,10 @@ import { FAILURE_TOAST, TarnellServiceProvider } from '../../providers/tarnell-s
 import { messageOr } from '../../shared/answers';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { defineElements } from '../../shared/elements';
-import { isOne } from '../../shared/loose';
 import { signedInRecord } from '../../shared/signed-in';
 import { TextField, stopSubmission } from '../../shared/text-field';
 import { TypedCharacterFilter } from '../../shared/typed-character-filter';
-import { LEAVE_ADDED, addLeaveBody, pickerBounds } from './add-leave.rules';
+import { LEAVE_ADDED, addLeaveBody, isLeaveAdded, pickerBounds } from './add-leave.rules';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(
@@ -76,7 +75,7 @@ export class AddLeavePage {
     const fields = { fromDate: this.fromDate.value(), toDate: this.toDate.value(), note: this.note.value() };
     try {
       const envelope = await this.api.addLeave(addLeaveBody(user, fields, new Date()));
-      void this.presentToast(isOne(envelope?.Code) ? LEAVE_ADDED : messageOr(envelope, FAILURE_TOAST));
+      void this.presentToast(isLeaveAdded(envelope) ? LEAVE_ADDED : messageOr(envelope, FAILURE_TOAST));
     } catch {
       // The API client has told the user; the form closes all the same.
     }

@@ -1,5 +1,6 @@
-import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { toWireDate } from '../../shared/dates';
+import { isOne } from '../../shared/loose';
 
 export const LEAVE_ADDED = 'Leave was marked successfully';
 
@@ -26,4 +27,9 @@ export function addLeaveBody(user: WsRecord, fields: LeaveFields, now: Date) {
 /** The days the pickers offer: the year before this one to two years ahead. */
 export function pickerBounds(now: Date): { min: string; max: string } {
   return { min: `${now.getFullYear() - 1}-01-01`, max: `${now.getFullYear() + 2}-12-31` };
+}
+
+/** A request is taken when the answer's Code is 1; otherwise the screen shows the answer's message. */
+export function isLeaveAdded(envelope: Envelope | null | undefined): boolean {
+  return isOne(envelope?.Code);
 }

@@ -33,13 +33,13 @@ import {
   admissionDetailBody,
   bouncedView,
   deviceLocale,
+  feeAnswerOf,
   feeRows,
   gridAmount,
   isFullView,
   numberText,
   paymentAddress,
   paymentView,
-  readFeeAccount,
   receiptAddress,
   summaryLines,
   unpaidView,
@@ -83,7 +83,7 @@ async function loadFeeAccount(
   const body = admissionDetailBody(admissionFeesDetailId, user, environment.admissionDetail);
   try {
     const envelope = await api.getAdmissionDetail(body, options);
-    return readFeeAccount(typeof envelope === 'object' && envelope !== null ? envelope.Data : undefined);
+    return feeAnswerOf(envelope);
   } catch {
     return { kind: 'failure' };
   }

@@ -4,6 +4,7 @@ import {
   admissionDetailBody,
   bouncedView,
   deviceLocale,
+  feeAnswerOf,
   feeRows,
   gridAmount,
   numberText,
@@ -72,6 +73,15 @@ describe('reading the answer', () => {
     ['without the optional tables', tables({ Table2: undefined, Table5: 'x', Table7: null, Table8: undefined, Table9: [] }), 'account'],
   ])('%s gives %s', (_, data, kind) => {
     expect(readFeeAccount(data).kind).toBe(kind);
+  });
+
+  it('names the tables whose first row is missing', () => {
+    expect(readFeeAccount(tables({ Table3: [], Table10: [null], Table11: undefined }))).toEqual({
+      kind: 'failure',
+      missing: ['Table3', 'Table10', 'Table11'],
+    });
+    expect(feeAnswerOf({ Data: tables({ Table1: 'x' }) })).toEqual({ kind: 'failure', missing: ['Table1'] });
+    expect(feeAnswerOf(null).kind).toBe('nodata');
   });
 
   it('takes the first rows, with 0 for missing totals and empty texts for missing optional rows', () => {

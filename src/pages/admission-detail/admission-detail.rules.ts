@@ -1,5 +1,5 @@
 import { Settings } from '../../environments/environment';
-import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { isBlank, text } from '../../shared/answers';
 import { formatDate } from '../../shared/dates';
 import { isOne, isZero } from '../../shared/loose';
@@ -69,8 +69,14 @@ export type FeeAnswer =
   | { readonly kind: 'account'; readonly account: FeeAccount }
   /** The answer holds no tables at all. */
   | { readonly kind: 'nodata' }
-  /** The answer lacks a table row the account cannot do without, or is no object of tables. */
-  | { readonly kind: 'failure' };
+  /**
+   * The answer lacks a table row the account cannot do without (`missing` names those tables), or
+   * is no object of tables.
+   */
+  | { readonly kind: 'failure'; readonly missing?: readonly string[] };
+
+/** The tables whose first row the account cannot do without. */
+const REQUIRED_TABLES = ['Table1', 'Table3', 'Table4', 'Table10', 'Table11'] as const;
 
 const isRecord = (value: unknown): value is WsRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -104,10 +110,10 @@ function orZero(value: unknown): unknown {
 export function readFeeAccount(data: unknown): FeeAnswer {
   if (hasNoMembers(data)) return { kind: 'nodata' };
   if (!isRecord(data)) return { kind: 'failure' };
-  const [course, totals, bounced, additional, view] = ['Table1', 'Table3', 'Table4', 'Table10', 'Table11'].map((name) =>
-    firstRow(data, name),
-  );
-  if (!course || !totals || !bounced || !additional || !view) return { kind: 'failure' };
+  const [course, totals, bounced, additional, view] = REQUIRED_TABLES.map((name) => firstRow(data, name));
+  if (!course || !totals || !bounced || !additional || !view) {
+    return { kind: 'failure', missing: REQUIRED_TABLES.filter((name) => !firstRow(data, name)) };
+  }
   const tax = firstRow(data, 'Table2');
   const summary = firstRow(data, 'Table9');
   return {
@@ -132,6 +138,11 @@ export function readFeeAccount(data: unknown): FeeAnswer {
       outstanding: view['OnlyOutstanding'],
     },
   };
+}
+
+/** Reads a whole answer of the fee-account request: its `Data`, when the answer is an object. */
+export function feeAnswerOf(envelope: Envelope | null | undefined): FeeAnswer {
+  return readFeeAccount(typeof envelope === 'object' && envelope !== null ? envelope.Data : undefined);
 }
 
 /** The full view unless the switch reads as 0; null gives the full view. */

@@ -12,11 +12,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
-import { recordsOf, text } from '../../shared/answers';
-import { isZero } from '../../shared/loose';
 import { defineElements } from '../../shared/elements';
 import { TextField, stopSubmission } from '../../shared/text-field';
-import { changePasswordBody } from './change-password.rules';
+import { changePasswordBody, passwordAnswer } from './change-password.rules';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(
@@ -66,12 +64,8 @@ export class ChangePasswordPage {
     const envelope = await this.api.changePassword(changePasswordBody(user ?? {}, fields)).catch(() => null);
     if (envelope === null) return;
     this.code.set(envelope.Code);
-    if (isZero(envelope.Code)) {
-      void this.presentToast(text(envelope.Message));
-      return;
-    }
-    const confirmation = recordsOf(envelope)?.[0]?.['message'];
-    if (confirmation !== undefined) void this.presentToast(text(confirmation));
+    const answer = passwordAnswer(envelope);
+    if (answer.toast !== null) void this.presentToast(answer.toast);
   }
 
   presentToast(message: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { changePasswordBody } from './change-password.rules';
+import { changePasswordBody, passwordAnswer } from './change-password.rules';
 
 describe('change-password request', () => {
   it('takes the identifiers from the signed-in record and the passwords as typed, in order', () => {
@@ -24,5 +24,17 @@ describe('change-password request', () => {
       NewPassword: 'New1',
       ConfirmPassword: 'New1',
     });
+  });
+});
+
+describe('change-password answer', () => {
+  it.each<[string, Record<string, unknown>, boolean, string | null]>([
+    ['a refusal', { Code: 0, Message: 'Current password is incorrect.', Data: [{ message: 'x' }] }, true, 'Current password is incorrect.'],
+    ['a refusal as text', { Code: '0', Data: [] }, true, ''],
+    ['a confirmation', { Code: 1, Data: [{ message: 'Password changed successfully.' }] }, false, 'Password changed successfully.'],
+    ['a success without a record', { Code: 1, Data: [] }, false, null],
+    ['no Code', { Data: [{ message: 7 }] }, false, '7'],
+  ])('%s', (_, envelope, refused, toast) => {
+    expect(passwordAnswer(envelope)).toEqual({ refused, toast });
   });
 });

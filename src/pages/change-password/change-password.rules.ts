@@ -1,4 +1,6 @@
-import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
+import { recordsOf, text } from '../../shared/answers';
+import { isZero } from '../../shared/loose';
 
 export interface PasswordFields {
   currentP: string;
@@ -16,4 +18,17 @@ export function changePasswordBody(user: WsRecord, fields: PasswordFields): Reco
     NewPassword: fields.newP,
     ConfirmPassword: fields.cnewP,
   };
+}
+
+export interface PasswordAnswer {
+  /** The service said no (Code 0). */
+  readonly refused: boolean;
+  /** What the screen tells: a refusal's message, else the first record's confirmation; null for nothing. */
+  readonly toast: string | null;
+}
+
+export function passwordAnswer(envelope: Envelope): PasswordAnswer {
+  if (isZero(envelope.Code)) return { refused: true, toast: text(envelope.Message) };
+  const confirmation = recordsOf(envelope)?.[0]?.['message'];
+  return { refused: false, toast: confirmation === undefined ? null : text(confirmation) };
 }

@@ -15,12 +15,12 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { NavigationService } from '../../app/navigation.service';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { FAILURE_TOAST, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
-import { messageOr, recordsOf } from '../../shared/answers';
+import { messageOr } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
 import { signedInRecord } from '../../shared/signed-in';
 import { TextField, stopSubmission } from '../../shared/text-field';
 import { TypedCharacterFilter } from '../../shared/typed-character-filter';
-import { FEEDBACK_TYPES, feedbackFormBody } from './feedback-form.rules';
+import { FEEDBACK_TYPES, feedbackFormBody, isFeedbackAdded } from './feedback-form.rules';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(
@@ -71,7 +71,7 @@ export class FeedbackFormPage {
     const fields = { type: this.type.value(), title: this.title.value(), desc: this.desc.value() };
     try {
       const envelope = await this.api.addFeedback(feedbackFormBody(user, fields, new Date()));
-      if ((recordsOf(envelope) ?? []).length === 0) void this.presentToast(messageOr(envelope, FAILURE_TOAST));
+      if (!isFeedbackAdded(envelope)) void this.presentToast(messageOr(envelope, FAILURE_TOAST));
     } catch {
       // The API client has told the user; the form closes all the same.
     }

@@ -1,4 +1,5 @@
-import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
+import { recordsOf } from '../../shared/answers';
 import { toWireDate } from '../../shared/dates';
 
 /** The kinds of thread, in the order offered. */
@@ -21,4 +22,9 @@ export function feedbackFormBody(user: WsRecord, fields: FeedbackFields, now: Da
     issue_title2: fields.title,
     issue_description2: fields.desc,
   };
+}
+
+/** A new thread is acknowledged by a record; without one the screen shows the answer's message. */
+export function isFeedbackAdded(envelope: Envelope | null | undefined): boolean {
+  return (recordsOf(envelope) ?? []).length > 0;
 }

@@ -6,11 +6,10 @@ import { NavigationService } from '../../app/navigation.service';
 import { URL_OPENER } from '../../platform/ports';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { FAILURE_TOAST, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
-import { messageOr, recordsOf } from '../../shared/answers';
+import { messageOr } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
-import { isExpired } from '../../shared/expiry';
 import { TextField, stopSubmission } from '../../shared/text-field';
-import { homeParams, tokenRegistrationBody } from './login.rules';
+import { homeParams, loginBody, readSignIn, signedInId, tokenRegistrationBody } from './login.rules';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 // The first screen a new user waits for: plain elements and signals instead of the component
@@ -57,22 +56,22 @@ export class LoginPage implements OnInit {
     const username = this.username.value();
     const password = this.password.value();
     // A failed request has already been reported by the API client; the screen stays as it is.
-    const envelope = await this.api.login({ UserName: username, UserPassword: password }).catch(() => null);
+    const envelope = await this.api.login(loginBody(username, password)).catch(() => null);
     if (envelope === null) return;
-    const records = recordsOf(envelope);
-    if (!records || records.length === 0) {
+    const signIn = readSignIn(envelope, new Date());
+    if (signIn.kind === 'refused') {
       void this.api.presentToast(messageOr(envelope, FAILURE_TOAST));
       return;
     }
-    const record = records[0];
-    if (isExpired(record['AdmissionExpiryTime'], new Date())) {
+    if (signIn.kind === 'expired') {
       void this.api.presentToast(EXPIRED_TOAST);
       return;
     }
+    const record = signIn.record;
     // The passwords leave memory with their fields.
     this.username.clear();
     this.password.clear();
-    void this.store.set('id', record['StudentID'] ?? null);
+    void this.store.set('id', signedInId(record));
     void this.store.set('userData', record);
     void this.store.set('parent2', record['Parent'] ?? null);
     void this.store.set('AdmissionExpiryTime', record['AdmissionExpiryTime'] ?? null);

@@ -1,4 +1,31 @@
-import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
+import { recordsOf } from '../../shared/answers';
+import { isExpired } from '../../shared/expiry';
+
+/** The sign-in request: the two fields as typed. */
+export function loginBody(userName: string, password: string) {
+  return { UserName: userName, UserPassword: password };
+}
+
+export type SignIn =
+  /** No account record: the screen shows the answer's message. */
+  | { readonly kind: 'refused' }
+  /** The first record's admission has expired by the device's clock: the screen refuses it. */
+  | { readonly kind: 'expired'; readonly record: WsRecord }
+  | { readonly kind: 'signed-in'; readonly record: WsRecord };
+
+/** What a sign-in's answer comes to: the first record is the account, checked against `now`. */
+export function readSignIn(envelope: Envelope | null | undefined, now: Date): SignIn {
+  const records = recordsOf(envelope);
+  if (!records || records.length === 0) return { kind: 'refused' };
+  const record = records[0];
+  return isExpired(record['AdmissionExpiryTime'], now) ? { kind: 'expired', record } : { kind: 'signed-in', record };
+}
+
+/** The student the app keeps as signed in (`id`), which several screens' requests name. */
+export function signedInId(record: WsRecord): unknown {
+  return record['StudentID'] ?? null;
+}
 
 /** The push-token registration; the service spells the admission key differently from the record. */
 export function tokenRegistrationBody(record: WsRecord, token: unknown): Record<string, unknown> {

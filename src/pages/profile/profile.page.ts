@@ -30,7 +30,7 @@ import { PostOptions, TarnellServiceProvider } from '../../providers/tarnell-ser
 import { recordsOf } from '../../shared/answers';
 import { breakPoints } from '../../shared/break-points';
 import { defineElements } from '../../shared/elements';
-import { birthDate, fullName, genderLabel, guardian, orDash } from './profile.rules';
+import { GUARDIAN_CARDS, birthDate, fullName, genderLabel, guardian, orDash, profileBody } from './profile.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 import { OfflineLoads } from '../../shared/offline/offline-loads';
@@ -50,12 +50,6 @@ defineElements(
   defineCol,
 );
 addIcons({ calendarOutline, callOutline, mailOutline, schoolOutline, homeOutline });
-
-const GUARDIANS = [
-  { prefix: 'Father', title: 'Father Details' },
-  { prefix: 'Mother', title: 'Mother Details' },
-  { prefix: 'OthrGuardian', title: 'Other Guardian Details' },
-] as const;
 
 @Component({
   selector: 'app-profile',
@@ -79,7 +73,7 @@ export class ProfilePage implements OnInit {
   protected readonly profiles = signal<readonly WsRecord[]>([]);
   protected readonly picture = signal<string | null>(null);
   protected readonly guardianCards = computed(() =>
-    GUARDIANS.flatMap(({ prefix, title }) => this.profiles().map((record) => ({ title, view: guardian(record, prefix) }))),
+    GUARDIAN_CARDS.flatMap(({ prefix, title }) => this.profiles().map((record) => ({ title, view: guardian(record, prefix) }))),
   );
   protected readonly fullName = fullName;
   protected readonly genderLabel = genderLabel;
@@ -146,7 +140,7 @@ export async function loadProfile(
   options?: PostOptions,
 ): Promise<readonly WsRecord[] | null> {
   const id = await store.get('id');
-  const envelope = await api.getProfile({ StudentId: id }, options).catch(() => null);
+  const envelope = await api.getProfile(profileBody(id), options).catch(() => null);
   const records = recordsOf(envelope);
   if (records && records.length > 0) store.setProfileCopy(records[0]);
   return records;

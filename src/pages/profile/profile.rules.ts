@@ -3,6 +3,18 @@ import { isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate } from '../../shared/dates';
 import { isOne } from '../../shared/loose';
 
+/** The signed-in student's profile request. */
+export function profileBody(studentId: unknown) {
+  return { StudentId: studentId };
+}
+
+/** The guardian cards, in the screen's order, by the prefix of their members. */
+export const GUARDIAN_CARDS = [
+  { prefix: 'Father', title: 'Father Details' },
+  { prefix: 'Mother', title: 'Mother Details' },
+  { prefix: 'OthrGuardian', title: 'Other Guardian Details' },
+] as const;
+
 /** The names that are present, joined by single blanks. */
 export function fullName(...parts: unknown[]): string {
   return parts
