@@ -2,13 +2,14 @@ import { Page } from '@playwright/test';
 import { startApp, startSignedIn } from '../support/app';
 import { expectAccessible } from '../support/accessibility';
 import { pressBack, settle } from '../support/back-button';
-import { expectExitDialog } from '../support/dialogs';
+import { alertDialog, expectExitDialog, expectLogoutDialog } from '../support/dialogs';
 import { expect, test } from '../support/fixtures';
 import { Handlers, envelope, mockApi } from '../support/mock-api';
 import { expectTopScreen, pushScreen, setRootScreen } from '../support/navigation';
 import { menuRecords, profileRecord, signedInHandlers } from '../support/records';
+import { visibleScreen } from '../support/screens';
 import { screenshot } from '../support/screenshot';
-import { openSideMenu } from '../support/side-menu';
+import { chooseMenuEntry, openSideMenu } from '../support/side-menu';
 import { attendanceDetailRecord, attendanceRecord, picker, punchRecord, scheduleRecord, zonedInstant } from '../classes/classes-support';
 import { admissionRecord, documentRecord, feeTables, performanceRecord, testRecord } from '../fees/fees-support';
 import { commentRecord, leaveRecord, messageRecord, threadRecord } from '../requests/requests-support';
@@ -140,6 +141,39 @@ for (const percent of [100, 200]) {
         await expectUsable(page, screen.id);
       });
     }
+
+    test("the feedback form's choice list, the leave form's date picker and the logout dialog", async ({ page }) => {
+      await mockApi(page, FILLED);
+      await startSignedIn(page);
+      await expectTopScreen(page, 'SchedulesPage');
+      await pushScreen(page, 'FeedbackFormPage');
+      await expectTopScreen(page, 'FeedbackFormPage');
+      const presented = page.evaluate(
+        () => new Promise<void>((resolve) => document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true })),
+      );
+      await visibleScreen(page).locator('ion-select').click();
+      await presented;
+      await expectUsable(page, 'choice-list');
+      await alertDialog(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(alertDialog(page)).toHaveCount(0);
+
+      await pushScreen(page, 'AddLeavePage');
+      await expectTopScreen(page, 'AddLeavePage');
+      await visibleScreen(page)
+        .getByRole('button', { name: /^Start Date/ })
+        .click();
+      await expect(page.getByRole('dialog', { name: 'Start Date' })).toBeVisible();
+      await expectUsable(page, 'leave-date-picker');
+      await page.locator('ion-modal.date-modal ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-modal.date-modal')).toHaveCount(0);
+
+      await setRootScreen(page, 'SchedulesPage');
+      await expectTopScreen(page, 'SchedulesPage');
+      await openSideMenu(page);
+      await chooseMenuEntry(page, 'Logout');
+      await expectLogoutDialog(page);
+      await expectUsable(page, 'logout-dialog');
+    });
 
     test('the side menu and a date picker', async ({ page }) => {
       await mockApi(page, FILLED);
