@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'server/data/**', 'test-results/**', 'e2e-output/**', 'bench/out/**', 'playwright-report/**'],
+    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'server/data/**', 'test-results/**', 'e2e-output/**', 'bench/out/**', 'playwright-report/**', 'android/**', 'ios/**'],
   },
   {
     files: ['**/*.ts'],

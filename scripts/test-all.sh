@@ -16,5 +16,7 @@ echo "== e2e build"
 npm run build:e2e
 echo "== production build (the offline start runs on its service worker)"
 npm run build
+echo "== phone projects (in step with the settings; cap sync on the build leaves them unchanged)"
+node scripts/check-phone-projects.mjs
 echo "== e2e tests (both time zones)"
 npx playwright test

@@ -1,0 +1,5 @@
+package in.tarnell.student;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
