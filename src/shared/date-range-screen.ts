@@ -122,11 +122,6 @@ export abstract class DateRangeScreen implements OnInit {
   ionViewDidEnter(): void {
     if (this.pageHint) void this.store.set('page', this.pageHint);
     if (!this.refresherShown()) whenIdle(() => this.refresherShown.set(true), REFRESHER_WAIT_MS);
-    this.loads.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.loads.left();
   }
 
   /**

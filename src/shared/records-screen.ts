@@ -100,11 +100,6 @@ export abstract class RecordsScreen implements OnInit {
     this.shownBefore = true;
     if (this.pageHint) void this.store.set('page', this.pageHint);
     if (!this.refresherShown()) whenIdle(() => this.refresherShown.set(true), REFRESHER_WAIT_MS);
-    this.loads.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.loads.left();
   }
 
   /** Loads the records again and shows them; the screen stays as it was when the request fails. */

@@ -144,14 +144,6 @@ export class AdmissionDetailPage implements OnInit {
     return this.show(opening.result);
   }
 
-  ionViewDidEnter(): void {
-    this.loads.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.loads.left();
-  }
-
   private load(): Promise<void> {
     const options = this.loads.follow(() => void this.load());
     return this.show(loadFeeAccount(this.api, this.store, this.AdmissionFeesDetailID(), options));

@@ -81,14 +81,6 @@ export class AttendanceDetailPage implements OnInit {
     void this.getAttendanceDetail(this.SubjectID());
   }
 
-  ionViewDidEnter(): void {
-    this.loads.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.loads.left();
-  }
-
   refresh(event: Event): void {
     void this.getAttendanceDetail(this.SubjectID());
     completeRefresher(event);

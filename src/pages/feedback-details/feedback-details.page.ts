@@ -92,14 +92,6 @@ export class FeedbackDetailsPage implements OnInit {
     void this.show(opening.result);
   }
 
-  ionViewDidEnter(): void {
-    this.loads.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.loads.left();
-  }
-
   /** Before each showing, the newest comments come into view. */
   ionViewWillEnter(): void {
     const content = this.host.nativeElement.querySelector('ion-content') as unknown as Scrollable | null;

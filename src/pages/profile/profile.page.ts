@@ -99,14 +99,6 @@ export class ProfilePage implements OnInit {
     return this.show(opening.result);
   }
 
-  ionViewDidEnter(): void {
-    this.loads.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.loads.left();
-  }
-
   private load(): Promise<void> {
     return this.show(
       loadProfile(

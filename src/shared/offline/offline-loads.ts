@@ -1,4 +1,4 @@
-import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import type { OpeningLoad } from '../../app/opening-load';
 import type { PostOptions } from '../../providers/tarnell-service/tarnell-service';
 import { ConnectionState } from './connection-state';
@@ -22,11 +22,24 @@ export class OfflineLoads {
   /** The first load was stopped by being offline and nothing has been shown since. */
   readonly showsCard = computed(() => this.stopped() && !this.answered());
 
+  /**
+   * Made by a screen: it follows the screen's becoming active and leaving through the toolkit's
+   * lifecycle events on the screen's element, so the screen need not pass them on.
+   */
   constructor() {
     const subscription = this.connection.backOnline.subscribe(() => {
       if (this.active) this.tryAgain();
     });
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    const screen = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
+    const enter = () => this.entered();
+    const leave = () => this.left();
+    screen?.addEventListener('ionViewDidEnter', enter);
+    screen?.addEventListener('ionViewWillLeave', leave);
+    inject(DestroyRef).onDestroy(() => {
+      subscription.unsubscribe();
+      screen?.removeEventListener('ionViewDidEnter', enter);
+      screen?.removeEventListener('ionViewWillLeave', leave);
+    });
   }
 
   /**
