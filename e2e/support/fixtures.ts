@@ -1,6 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { unhandledCalls } from './mock-api';
-import { followRequests } from './offline';
+import { followRequests, mirrorOfflineState } from './offline';
 import { recordOverlays } from './overlay-log';
 import { DemoService, startDemoService } from './service';
 
@@ -30,6 +30,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   baseURL: async ({ demoService }, use) => use(demoService.url),
+
+  context: async ({ context }, use) => {
+    await mirrorOfflineState(context);
+    await use(context);
+  },
 
   // eslint-disable-next-line no-empty-pattern
   freshService: async ({}, use, testInfo) => {

@@ -60,3 +60,44 @@ export async function goOffline(page: Page, context: BrowserContext): Promise<vo
   );
   await context.setOffline(true);
 }
+
+interface MirrorWindow {
+  __e2eSetOffline?: (offline: boolean, silently?: boolean) => void;
+}
+
+/**
+ * The Chromium these tests drive gives a document that starts while its context is offline
+ * `navigator.onLine` true (a reload included), and then tells it of no change when the context
+ * goes online again; a phone's web view knows its state from the start. So the context's state is
+ * mirrored into every document: `navigator.onLine` reads it, each document starts with the latest
+ * state, and each change reaches the open pages as the one 'online' or 'offline' event a browser
+ * fires, in place of the browser's own (which would come twice, or not at all).
+ */
+export async function mirrorOfflineState(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    // The browser's own reading at the document's start, until the context's state is set.
+    let offline = !navigator.onLine;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !offline });
+    const swallow = (event: Event) => {
+      if (event.isTrusted) event.stopImmediatePropagation();
+    };
+    window.addEventListener('online', swallow, true);
+    window.addEventListener('offline', swallow, true);
+    (window as MirrorWindow).__e2eSetOffline = (value, silently = false) => {
+      const changed = offline !== value;
+      offline = value;
+      if (changed && !silently) window.dispatchEvent(new Event(value ? 'offline' : 'online'));
+    };
+  });
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline: boolean) => {
+    await setOffline(offline);
+    // Documents that start from now on start in this state.
+    await context.addInitScript((value) => (window as MirrorWindow).__e2eSetOffline?.(value, true), offline);
+    await Promise.all(
+      context.pages().map((page) =>
+        page.evaluate((value) => (window as MirrorWindow).__e2eSetOffline?.(value), offline).catch(() => undefined),
+      ),
+    );
+  };
+}
