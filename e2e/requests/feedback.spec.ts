@@ -7,13 +7,13 @@ import { expectLoading } from '../support/loading';
 import { Handler, envelope, errorStatus, json } from '../support/mock-api';
 import { expectTopScreen, pushScreen, stackScreens, topScreenParams } from '../support/navigation';
 import { goOffline } from '../support/offline';
-import { overlayLog } from '../support/overlay-log';
+import { overlayLog, toastsShown } from '../support/overlay-log';
 import { studentRecord } from '../support/records';
 import { emptyCard, pullToRefresh, shownTexts, startOnSection, visibleScreen } from '../support/screens';
 import { screenshot } from '../support/screenshot';
 import { readStore } from '../support/store';
 import { FAILURE_TOAST, OFFLINE_TOAST, expectToast, expectToasts } from '../support/toasts';
-import { commentRecord, threadRecord } from './requests-support';
+import { commentRecord, lastCoveredByFab, threadRecord } from './requests-support';
 
 const LIST = 'Feedback/fetchFeedback';
 const ADD = 'Feedback/addFeedback';
@@ -97,6 +97,15 @@ test.describe('feedback list', () => {
     await expectTopScreen(page, 'FeedbackPage');
     await api.expectCount(LIST, 3);
     expect(await stackScreens(page)).toEqual(['FeedbackPage']);
+  });
+
+  test('the add button leaves every card clear of it once scrolled to the end, its status badge included', async ({ page }) => {
+    const threads = Array.from({ length: 8 }, (_, i) => threadRecord({ IssueID: 100 + i, IssueTitle: `Thread ${i + 1}` }));
+    await startOnFeedback(page, { [LIST]: envelope(threads) });
+    await expect(visibleScreen(page).locator('.thread')).toHaveCount(8);
+    expect(await lastCoveredByFab(page, '.thread .status')).toBe(false);
+    expect(await lastCoveredByFab(page, '.thread')).toBe(false);
+    await screenshot(page, 'feedback-scrolled-to-end');
   });
 
   test('"No feedback found." for an answer without records, never together with cards', async ({ page }) => {
@@ -196,12 +205,22 @@ test.describe('feedback form', () => {
     ['a refusal without a message', json({ Data: [], Code: 0 }), FAILURE_TOAST],
     ['a failed request', errorStatus(500), FAILURE_TOAST],
   ] as const) {
-    test(`${name}: its toast, and the form closes`, async ({ page }) => {
-      const api = await openForm(page, answer);
-      await fill(page, 'Feedback', 'Title', 'Text');
+    test(`${name}: its toast, and the form stays open with every entry to send again`, async ({ page }) => {
+      const api = await openForm(page, (_: unknown, index: number) => (index === 0 ? answer : envelope([{ IssueID: 9 }])));
+      await fill(page, 'Complaint', 'Bus timings', 'Line one\nline two');
+      await form(page).getByRole('button', { name: 'Add feedback' }).click();
+      await expectToasts(page, [toast]);
+      await settle(page);
+      await expectTopScreen(page, 'FeedbackFormPage');
+      await expect(form(page).getByLabel('Title')).toHaveValue('Bus timings');
+      await expect(form(page).getByLabel('Description')).toHaveValue('Line one\nline two');
+      await expect(form(page).locator('ion-select')).toHaveJSProperty('value', 'Complaint');
+      expect(api.count(LIST)).toBe(1);
+
+      // Sent again as it stands, and taken: the form closes and the list reloads.
       await form(page).getByRole('button', { name: 'Add feedback' }).click();
       await expectTopScreen(page, 'FeedbackPage');
-      await expectToasts(page, [toast]);
+      expect(api.bodies(ADD)[1]).toEqual(api.bodies(ADD)[0]);
       await api.expectCount(LIST, 2);
     });
   }
@@ -271,10 +290,13 @@ test.describe('feedback thread', () => {
       envelope(index === 0 ? [commentRecord()] : [commentRecord(), commentRecord({ commentuser: 'Kiran Rao (Father)', IssueComment: 'See you' })]),
     );
     await expect(screen(page).locator('.comment-card')).toHaveCount(1);
-    await commentField(page).pressSequentially("See you; soon");
+    // A comment is sent as typed: the characters the forms drop stay here.
+    await commentField(page).pressSequentially(`Don't "wait"; see you & soon`);
     await screen(page).getByRole('button', { name: 'Send comment' }).click();
     await expect(screen(page).locator('.comment-card')).toHaveCount(2);
-    expect(api.requests(COMMENT).map((call) => call.rawBody)).toEqual(['{"IssueID":"41","comment":"See you soon","Parent":"Father"}']);
+    expect(api.requests(COMMENT).map((call) => call.rawBody)).toEqual([
+      JSON.stringify({ IssueID: '41', comment: `Don't "wait"; see you & soon`, Parent: 'Father' }),
+    ]);
     const [toast] = await overlayLog(page, 'ion-toast');
     expect(toast).toMatchObject({ message: 'Comment added.', duration: 3000, position: 'top' });
     await expect(page.locator('ion-toast .toast-message')).toHaveCSS('color', 'rgb(129, 199, 132)');
@@ -288,19 +310,25 @@ test.describe('feedback thread', () => {
     await expect.poll(async () => (await overlayLog(page, 'ion-toast')).length).toBe(2);
   });
 
-  test('a comment field never typed in sends no comment; an answer without records changes nothing', async ({ page }) => {
-    const api = await openThread(page, envelope([commentRecord()]), envelope([], { Message: 'Please write a comment.', Code: 0 }));
-    await screen(page).getByRole('button', { name: 'Send comment' }).click();
-    await api.expectCount(COMMENT, 1);
-    expect(api.requests(COMMENT)[0].rawBody).toBe('{"IssueID":"41","Parent":"Father"}');
-    await commentField(page).pressSequentially('kept');
-    await screen(page).getByRole('button', { name: 'Send comment' }).click();
-    await api.expectCount(COMMENT, 2);
-    await settle(page);
-    await expect(commentField(page)).toHaveValue('kept');
-    expect(await overlayLog(page, 'ion-toast')).toEqual([]);
-    expect(api.count(THREAD)).toBe(1);
-  });
+  for (const [name, refusal, toast] of [
+    ['with its message', envelope([], { Message: 'This feedback is closed; no more comments can be added.', Code: 0 }), 'This feedback is closed; no more comments can be added.'],
+    ['without a message', json({ Data: [], Code: 0 }), FAILURE_TOAST],
+  ] as const) {
+    test(`a comment field never typed in sends no comment; a refusal ${name} is said and the field keeps its text`, async ({ page }) => {
+      const api = await openThread(page, envelope([commentRecord()]), refusal);
+      await screen(page).getByRole('button', { name: 'Send comment' }).click();
+      await api.expectCount(COMMENT, 1);
+      expect(api.requests(COMMENT)[0].rawBody).toBe('{"IssueID":"41","Parent":"Father"}');
+      await expect.poll(() => toastsShown(page)).toEqual([toast]);
+      await commentField(page).pressSequentially('kept');
+      await screen(page).getByRole('button', { name: 'Send comment' }).click();
+      await api.expectCount(COMMENT, 2);
+      await expect.poll(() => toastsShown(page)).toEqual([toast, toast]);
+      await settle(page);
+      await expect(commentField(page)).toHaveValue('kept');
+      expect(api.count(THREAD)).toBe(1);
+    });
+  }
 
   test('failure and offline: the field keeps its text; a thread opened offline shows the offline card', async ({ page, context }) => {
     const api = await openThread(page, envelope([commentRecord()]), errorStatus(500));

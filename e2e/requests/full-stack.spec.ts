@@ -2,6 +2,7 @@ import { Page, Response } from '@playwright/test';
 import { signIn, startApp } from '../support/app';
 import { pressBack } from '../support/back-button';
 import { chooseOption } from '../support/dialogs';
+import { doubles } from '../support/doubles';
 import { expect, test } from '../support/fixtures';
 import { expectTopScreen } from '../support/navigation';
 import { pullToRefresh, shownTexts, visibleScreen } from '../support/screens';
@@ -44,6 +45,7 @@ async function pickDay(page: Page, label: string, day: string): Promise<void> {
   await expect(page.locator('ion-modal.date-modal')).toHaveCount(0);
 }
 
+/** Fills the leave form and sends it; the form closes only when the leave was recorded. */
 async function requestLeave(page: Page, from: string, to: string, note: string): Promise<void> {
   await visibleScreen(page).getByRole('button', { name: 'Request a leave' }).click();
   await expectTopScreen(page, 'AddLeavePage');
@@ -52,7 +54,6 @@ async function requestLeave(page: Page, from: string, to: string, note: string):
   await visibleScreen(page).getByLabel('Note').pressSequentially(note);
   await visibleScreen(page).locator('ion-checkbox').click();
   await visibleScreen(page).getByRole('button', { name: 'Add Leave' }).click();
-  await expectTopScreen(page, 'LeavePage');
 }
 
 test('the parent raises feedback, comments on the thread the office took up, requests a leave and is refused one that ends first', async ({
@@ -98,6 +99,7 @@ test('the parent raises feedback, comments on the thread the office took up, req
   const [start, end] = [await dayFromToday(page, 3), await dayFromToday(page, 4)];
   const refreshed = dataOf(answerOf(page, 'Leaves/fetchLeaves'));
   await requestLeave(page, start, end, 'Cousin wedding');
+  await expectTopScreen(page, 'LeavePage');
   await expectToasts(page, ['Leave was marked successfully']);
   const leaves = await refreshed;
   expect(leaves.some((leave) => leave['LeaveStartDate'] === start && leave['LeaveEndDate'] === end)).toBe(true);
@@ -107,10 +109,15 @@ test('the parent raises feedback, comments on the thread the office took up, req
   const before = (await shownTexts(page, '.leave')).length;
   await requestLeave(page, end, start, 'Backwards');
   await expectToasts(page, ['The leave cannot end before it starts.']);
+  // Refused, the form stays open with what the parent entered, to correct and send again.
+  await expectTopScreen(page, 'AddLeavePage');
+  await expect(visibleScreen(page).getByLabel('Note')).toHaveValue('Backwards');
+  await pressBack(page);
+  await expectTopScreen(page, 'LeavePage');
   await expect.poll(async () => (await shownTexts(page, '.leave')).length).toBe(before);
 });
 
-test("the student reads the week's messages and follows a link", async ({ page, context }) => {
+test("the student reads the week's messages and follows a link out of the app", async ({ page }) => {
   await startApp(page);
   await signIn(page, 'student', 'student123');
   await expectTopScreen(page, 'SchedulesPage');
@@ -123,10 +130,11 @@ test("the student reads the week's messages and follows a link", async ({ page, 
 
   const link = visibleScreen(page).locator('.message-description a[target="_blank"]').first();
   const address = (await link.getAttribute('href'))!;
-  await context.route(`${new URL(address).origin}/**`, (route) => route.fulfill({ contentType: 'text/plain', body: 'the institute site' }));
-  const popup = page.waitForEvent('popup');
+  const appAddress = page.url();
   await link.click();
-  expect((await popup).url()).toBe(address);
+  await expect.poll(async () => (await doubles(page)).opened).toEqual([{ url: new URL(address).href, target: '_blank' }]);
+  expect(page.url()).toBe(appAddress);
+  await expectTopScreen(page, 'MessagesPage');
   // No message's markup ran.
   expect(await page.evaluate(() => (window as unknown as { __demoScriptRan?: unknown }).__demoScriptRan)).toBeUndefined();
 });

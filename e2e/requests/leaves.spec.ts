@@ -6,12 +6,13 @@ import { expectLoading } from '../support/loading';
 import { Handler, envelope, errorStatus, json } from '../support/mock-api';
 import { expectTopScreen, stackScreens } from '../support/navigation';
 import { goOffline } from '../support/offline';
+import { toastsShown } from '../support/overlay-log';
 import { WsRecord, studentRecord } from '../support/records';
 import { emptyCard, pullToRefresh, shownTexts, startOnSection, visibleScreen } from '../support/screens';
 import { screenshot } from '../support/screenshot';
 import { readStore } from '../support/store';
 import { FAILURE_TOAST, OFFLINE_TOAST, expectToast, expectToasts } from '../support/toasts';
-import { leaveRecord } from './requests-support';
+import { lastCoveredByFab, leaveRecord } from './requests-support';
 
 const LIST = 'Leaves/fetchLeaves';
 const ADD = 'Leaves/addLeave';
@@ -38,6 +39,14 @@ test.describe('leave list', () => {
     await expectLoading(page, 0);
     await expectAccessible(page);
     await screenshot(page, 'leaves');
+  });
+
+  test('the add button leaves the last leave clear of it once scrolled to the end', async ({ page }) => {
+    const leaves = Array.from({ length: 8 }, (_, i) => leaveRecord({ LeaveReason: `Reason ${i + 1}\nsecond line` }));
+    await startOnLeaves(page, envelope(leaves));
+    await expect(visibleScreen(page).locator('.leave')).toHaveCount(8);
+    expect(await lastCoveredByFab(page, '.leave')).toBe(false);
+    await screenshot(page, 'leaves-scrolled-to-end');
   });
 
   for (const [name, record, answers, shown] of [
@@ -167,15 +176,28 @@ test.describe('add leave', () => {
     ['a refusal without a message', json({ Data: [], Code: 0 }), FAILURE_TOAST],
     ['a failed request', errorStatus(500), FAILURE_TOAST],
   ] as const) {
-    test(`${name}: its toast, and the form closes`, async ({ page }) => {
-      const api = await openForm(page, answer);
+    test(`${name}: its toast, and the form stays open with every entry to send again`, async ({ page }) => {
+      const api = await openForm(page, (_: unknown, index: number) => (index === 0 ? answer : json({ Data: [], Code: 1 })));
+      const year = (await nextYear(page, '01-01')).slice(0, 4);
       await pickDay(page, 'Start Date', await nextYear(page, '06-24'));
       await pickDay(page, 'End Date', await nextYear(page, '06-25'));
       await form(page).getByLabel('Note').pressSequentially('Fever');
       await terms(page).click();
       await send(page).click();
-      await expectTopScreen(page, 'LeavePage');
       await expectToasts(page, [toast]);
+      await settle(page);
+      await expectTopScreen(page, 'AddLeavePage');
+      await expect(shownDay(page, 'Start Date')).toHaveText(`Jun 24, ${year}`);
+      await expect(shownDay(page, 'End Date')).toHaveText(`Jun 25, ${year}`);
+      await expect(form(page).getByLabel('Note')).toHaveValue('Fever');
+      await expect(send(page)).toBeVisible();
+      expect(api.count(LIST)).toBe(1);
+
+      // Sent again as it stands, and recorded: the form closes with its toast and the list reloads.
+      await send(page).click();
+      await expectTopScreen(page, 'LeavePage');
+      expect(api.bodies(ADD)[1]).toEqual(api.bodies(ADD)[0]);
+      await expect.poll(() => toastsShown(page)).toEqual([toast, 'Leave was marked successfully']);
       await api.expectCount(LIST, 2);
     });
   }

@@ -1,10 +1,11 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
+import { doubles } from '../support/doubles';
 import { settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
 import { expectLoading } from '../support/loading';
 import { envelope } from '../support/mock-api';
-import { setRootScreen } from '../support/navigation';
+import { expectTopScreen, setRootScreen } from '../support/navigation';
 import { studentRecord } from '../support/records';
 import { emptyCard, pullToRefresh, shownTexts, startOnSection, visibleScreen } from '../support/screens';
 import { screenshot } from '../support/screenshot';
@@ -76,11 +77,40 @@ test.describe('messages', () => {
     await page.locator('ion-modal.range-modal ion-datetime').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-modal.range-modal')).toHaveCount(0);
 
-    // A link opens its address in a window of its own.
-    await page.context().route('https://pay.example.test/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'paid' }));
-    const popup = page.waitForEvent('popup');
-    await visibleScreen(page).getByRole('link', { name: 'https://pay.example.test/fees' }).click();
-    expect((await popup).url()).toBe('https://pay.example.test/fees');
+  });
+
+  test("every link opens outside the app through the opener, the service's own and those made by linking; none replaces the app", async ({ page }) => {
+    await startOnSection(page, 'Messages', {
+      [PATH]: envelope([
+        messageRecord({
+          Noti_Description:
+            'Pay at https://pay.example.test/fees or mail office@example.test. ' +
+            '<a href="https://example.test/old">old link</a> <a href="/student/timetable.pdf">timetable</a> ' +
+            '<a href="tel:+911234567890">call us</a> <a href="javascript:window.__messageRan=1">script</a>',
+        }),
+      ]),
+    });
+    const appAddress = page.url();
+    const description = visibleScreen(page).locator('.message-description');
+    for (const name of ['https://pay.example.test/fees', 'office@example.test', 'old link', 'timetable', 'call us', 'script']) {
+      await description.getByRole('link', { name }).click();
+    }
+    await expect
+      .poll(async () => (await doubles(page)).opened)
+      .toEqual([
+        { url: 'https://pay.example.test/fees', target: '_blank' },
+        { url: 'mailto:office@example.test', target: '_system' },
+        { url: 'https://example.test/old', target: '_blank' },
+        // Read against the institute's web site, which sent it.
+        { url: new URL('/student/timetable.pdf', page.url()).href, target: '_blank' },
+        { url: 'tel:+911234567890', target: '_system' },
+      ]);
+    await settle(page);
+    expect((await doubles(page)).opened).toHaveLength(5);
+    expect(page.url()).toBe(appAddress);
+    expect(page.context().pages()).toHaveLength(1);
+    await expectTopScreen(page, 'MessagesPage');
+    expect(await page.evaluate(() => (window as unknown as { __messageRan?: unknown }).__messageRan)).toBeUndefined();
   });
 
   test('no script of a message runs, nor any event attribute or script address', async ({ page }) => {

@@ -1,3 +1,6 @@
+import { Page } from '@playwright/test';
+import { expect } from '../support/fixtures';
+import { visibleScreen } from '../support/screens';
 import { WsRecord } from '../support/records';
 
 export function threadRecord(overrides: WsRecord = {}): WsRecord {
@@ -57,4 +60,17 @@ export function messageRecord(overrides: WsRecord = {}): WsRecord {
     Noti_Time: '09:30 AM',
     ...overrides,
   };
+}
+
+/**
+ * Scrolls the visible list to its end and tells whether the floating add button covers any part
+ * of what `selector` finds last: every card must be scrollable clear of the button.
+ */
+export async function lastCoveredByFab(page: Page, selector: string): Promise<boolean> {
+  const screen = visibleScreen(page);
+  await screen.locator('ion-content').evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await expect(screen.locator(selector).last()).toBeInViewport();
+  const [last, fab] = await Promise.all([screen.locator(selector).last().boundingBox(), screen.locator('ion-fab-button').boundingBox()]);
+  if (!last || !fab) throw new Error('The last card or the add button is not drawn');
+  return last.x < fab.x + fab.width && fab.x < last.x + last.width && last.y < fab.y + fab.height && fab.y < last.y + last.height;
 }

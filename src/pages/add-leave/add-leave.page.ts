@@ -12,14 +12,13 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { NavigationService } from '../../app/navigation.service';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
-import { FAILURE_TOAST, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
-import { messageOr } from '../../shared/answers';
+import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { defineElements } from '../../shared/elements';
 import { signedInRecord } from '../../shared/signed-in';
 import { TextField, stopSubmission } from '../../shared/text-field';
 import { TypedCharacterFilter } from '../../shared/typed-character-filter';
-import { LEAVE_ADDED, addLeaveBody, isLeaveAdded, pickerBounds } from './add-leave.rules';
+import { addLeaveBody, leaveOutcome, pickerBounds } from './add-leave.rules';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(
@@ -73,13 +72,11 @@ export class AddLeavePage {
     this.submitAttempt.set(true);
     if (this.fromDate.empty() || this.toDate.empty() || this.note.empty()) return;
     const fields = { fromDate: this.fromDate.value(), toDate: this.toDate.value(), note: this.note.value() };
-    try {
-      const envelope = await this.api.addLeave(addLeaveBody(user, fields, new Date()));
-      void this.presentToast(isLeaveAdded(envelope) ? LEAVE_ADDED : messageOr(envelope, FAILURE_TOAST));
-    } catch {
-      // The API client has told the user; the form closes all the same.
-    }
-    await this.navigation.pop();
+    // A failed request reaches here as null: the API client has told the user.
+    const envelope = await this.api.addLeave(addLeaveBody(user, fields, new Date())).catch(() => null);
+    const outcome = leaveOutcome(envelope);
+    if (outcome.toast !== null) void this.presentToast(outcome.toast);
+    if (outcome.close) await this.navigation.pop();
   }
 
   presentToast(message: string): Promise<void> {

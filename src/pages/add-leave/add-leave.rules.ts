@@ -1,5 +1,6 @@
 import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { toWireDate } from '../../shared/dates';
+import { FormOutcome, formOutcome } from '../../shared/form-outcome';
 import { isOne } from '../../shared/loose';
 
 export const LEAVE_ADDED = 'Leave was marked successfully';
@@ -32,4 +33,9 @@ export function pickerBounds(now: Date): { min: string; max: string } {
 /** A request is taken when the answer's Code is 1; otherwise the screen shows the answer's message. */
 export function isLeaveAdded(envelope: Envelope | null | undefined): boolean {
   return isOne(envelope?.Code);
+}
+
+/** A recorded leave closes the form with its toast; anything else keeps it open. */
+export function leaveOutcome(envelope: Envelope | null): FormOutcome {
+  return formOutcome(envelope, isLeaveAdded, LEAVE_ADDED);
 }

@@ -19,12 +19,11 @@ import { send } from 'ionicons/icons';
 import { OpeningLoad, ScreenParams, openingLoad } from '../../app/opening-load';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
-import { PostOptions, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { FAILURE_TOAST, PostOptions, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { Toasts } from '../../providers/tarnell-service/toasts';
-import { recordsOf, text } from '../../shared/answers';
+import { messageOr, recordsOf, text } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
 import '../../shared/list-screen-elements';
-import { TypedCharacterFilter } from '../../shared/typed-character-filter';
 import { commentBody, commentView, confirmationOf, isAnswerable, threadBody } from './feedback-details.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
@@ -48,7 +47,7 @@ interface Scrollable {
 /** One feedback thread: its title and description, and once taken up, its comments and a field to add one. */
 @Component({
   selector: 'app-feedback-details',
-  imports: [TypedCharacterFilter, OfflineNoticeComponent, OfflineCardComponent],
+  imports: [OfflineNoticeComponent, OfflineCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './feedback-details.page.html',
   styleUrl: './feedback-details.page.scss',
@@ -125,10 +124,15 @@ export class FeedbackDetailsPage implements OnInit {
 
   async sendComment(): Promise<void> {
     const role = await this.store.get('parent2');
+    // A failed request reaches here as null: the API client has told the user.
     const envelope = await this.api.addFeedbackComment(commentBody(this.data(), this.comment(), role)).catch(() => null);
+    if (envelope === null) return;
     const records = recordsOf(envelope);
-    // Without a record nothing is shown and the field keeps its text.
-    if (!records || records.length === 0) return;
+    // A refusal (a thread closed meanwhile, say) is said, and the field keeps its text to send again.
+    if (!records || records.length === 0) {
+      void this.api.presentToast(messageOr(envelope, FAILURE_TOAST));
+      return;
+    }
     void this.confirm(confirmationOf(records));
     void this.getFeedbackDetailData();
     // One blank rather than nothing, so the field no longer shows its placeholder.

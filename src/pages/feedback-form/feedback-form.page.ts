@@ -14,13 +14,12 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { NavigationService } from '../../app/navigation.service';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
-import { FAILURE_TOAST, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
-import { messageOr } from '../../shared/answers';
+import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { defineElements } from '../../shared/elements';
 import { signedInRecord } from '../../shared/signed-in';
 import { TextField, stopSubmission } from '../../shared/text-field';
 import { TypedCharacterFilter } from '../../shared/typed-character-filter';
-import { FEEDBACK_TYPES, feedbackFormBody, isFeedbackAdded } from './feedback-form.rules';
+import { FEEDBACK_TYPES, feedbackFormBody, feedbackOutcome } from './feedback-form.rules';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(
@@ -39,7 +38,7 @@ defineElements(
   defineButton,
 );
 
-/** Raises a new feedback thread, then closes. */
+/** Raises a new feedback thread, and closes once the web service has taken it. */
 @Component({
   selector: 'app-feedback-form',
   imports: [TypedCharacterFilter, OfflineNoticeComponent],
@@ -69,13 +68,11 @@ export class FeedbackFormPage {
     this.submitAttempt.set(true);
     if (this.type.empty() || this.title.empty() || this.desc.empty()) return;
     const fields = { type: this.type.value(), title: this.title.value(), desc: this.desc.value() };
-    try {
-      const envelope = await this.api.addFeedback(feedbackFormBody(user, fields, new Date()));
-      if (!isFeedbackAdded(envelope)) void this.presentToast(messageOr(envelope, FAILURE_TOAST));
-    } catch {
-      // The API client has told the user; the form closes all the same.
-    }
-    await this.navigation.pop();
+    // A failed request reaches here as null: the API client has told the user.
+    const envelope = await this.api.addFeedback(feedbackFormBody(user, fields, new Date())).catch(() => null);
+    const outcome = feedbackOutcome(envelope);
+    if (outcome.toast !== null) void this.presentToast(outcome.toast);
+    if (outcome.close) await this.navigation.pop();
   }
 
   presentToast(message: string): Promise<void> {

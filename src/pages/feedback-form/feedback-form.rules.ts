@@ -1,6 +1,7 @@
 import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { recordsOf } from '../../shared/answers';
 import { toWireDate } from '../../shared/dates';
+import { FormOutcome, formOutcome } from '../../shared/form-outcome';
 
 /** The kinds of thread, in the order offered. */
 export const FEEDBACK_TYPES = ['Feedback', 'Complaint', 'Suggestion', 'Compliment'] as const;
@@ -27,4 +28,9 @@ export function feedbackFormBody(user: WsRecord, fields: FeedbackFields, now: Da
 /** A new thread is acknowledged by a record; without one the screen shows the answer's message. */
 export function isFeedbackAdded(envelope: Envelope | null | undefined): boolean {
   return (recordsOf(envelope) ?? []).length > 0;
+}
+
+/** A thread that was raised closes the form without a word; anything else keeps it open. */
+export function feedbackOutcome(envelope: Envelope | null): FormOutcome {
+  return formOutcome(envelope, isFeedbackAdded, null);
 }

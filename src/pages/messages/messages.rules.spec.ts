@@ -1,4 +1,4 @@
-import { messageDescription, messageView, messagesBody } from './messages.rules';
+import { linkOpening, messageDescription, messageView, messagesBody } from './messages.rules';
 
 describe('messages request', () => {
   it('sends the student, the range and the role twice, keys in order', () => {
@@ -29,5 +29,32 @@ describe('a message as shown', () => {
       description: '',
       when: '22 Jun 2020 - 09:30 AM',
     });
+  });
+});
+
+describe('a link tapped in a message', () => {
+  const web = 'https://www.institute.test/';
+
+  it.each<[string | null, { url: string; target: string } | null]>([
+    ['https://pay.example.test/fees', { url: 'https://pay.example.test/fees', target: '_blank' }],
+    ['HTTP://Example.test/A', { url: 'http://example.test/A', target: '_blank' }],
+    ['ftp://files.example.test/a.pdf', { url: 'ftp://files.example.test/a.pdf', target: '_blank' }],
+    ['mailto:office@example.test', { url: 'mailto:office@example.test', target: '_system' }],
+    ['tel:+911234567890', { url: 'tel:+911234567890', target: '_system' }],
+    // An address of the institute's own site, written without it.
+    ['/student/timetable.pdf', { url: 'https://www.institute.test/student/timetable.pdf', target: '_blank' }],
+    // What the sanitizer leaves of a script address, and the kinds the system must never get.
+    ['unsafe:javascript:alert(1)', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['file:///etc/passwd', null],
+    ['', null],
+    [null, null],
+  ])('%j opens %j', (href, expected) => {
+    expect(linkOpening(href, web)).toEqual(expected);
+  });
+
+  it('reads an address without a scheme as nothing when there is no web base to read it against', () => {
+    expect(linkOpening('/student/timetable.pdf', null)).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import type { OpenTarget } from '../../platform/ports';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { text } from '../../shared/answers';
 import { linkify } from '../../shared/linkify';
@@ -36,4 +37,36 @@ export function messageView(record: WsRecord): MessageView {
     description: messageDescription(record['Noti_Description']),
     when: `${text(record['Noti_Date'])} - ${text(record['Noti_Time'])}`,
   };
+}
+
+/** Schemes a tapped link may open, and where: web pages in the browser, mail and calls in the phone's apps. */
+const LINK_TARGETS: Readonly<Record<string, OpenTarget>> = {
+  'http:': '_blank',
+  'https:': '_blank',
+  'ftp:': '_blank',
+  'mailto:': '_system',
+  'tel:': '_system',
+};
+
+export interface LinkOpening {
+  readonly url: string;
+  readonly target: OpenTarget;
+}
+
+/**
+ * Where a link tapped in a message goes: always out of the app, never in its place, so the app is
+ * still there when the user comes back. An address without a scheme is read against the
+ * institute's web site, which sent it. Null for anything else, the addresses the sanitizer marked
+ * unsafe included: such a link opens nothing.
+ */
+export function linkOpening(href: string | null, webBase: unknown): LinkOpening | null {
+  if (href === null || href.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(href.trim(), typeof webBase === 'string' && webBase !== '' ? webBase : undefined);
+  } catch {
+    return null;
+  }
+  const target = LINK_TARGETS[url.protocol];
+  return target === undefined ? null : { url: url.href, target };
 }
