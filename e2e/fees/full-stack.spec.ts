@@ -2,10 +2,10 @@ import { Page, Response } from '@playwright/test';
 import { format, parseISO } from 'date-fns';
 import { signIn, startApp } from '../support/app';
 import { pressBack } from '../support/back-button';
-import { doubles } from '../support/doubles';
+import { doubles, returnToApp } from '../support/doubles';
 import { expect, test } from '../support/fixtures';
 import { expectTopScreen, stackScreens } from '../support/navigation';
-import { pullToRefresh, scrollRowsToEnd, shownTexts, visibleScreen } from '../support/screens';
+import { scrollRowsToEnd, shownTexts, visibleScreen } from '../support/screens';
 import { screenshot } from '../support/screenshot';
 import { chooseMenuEntry, openSideMenu } from '../support/side-menu';
 
@@ -90,11 +90,18 @@ test('the parent opens the fee account, prints a receipt, pays the online instal
   expect(again.status()).toBe(409);
   await browser.close();
 
-  // Back in the app: the admissions, pulled to refresh, show the next instalment.
+  // Back in the app, with no refresh asked for: the fee account shows the instalment paid.
+  const reloaded = dataOf<Record<string, Row[]>>(answerOf(page, 'Admission/fetchAdmissionDetails'));
+  await returnToApp(page, 2);
+  expect((await reloaded)['Table7']).toHaveLength(unpaid.length - 1);
+  await expect(visibleScreen(page).getByRole('button', { name: 'Pay online' })).toHaveCount(0);
+  await expect(visibleScreen(page).getByRole('button', { name: 'Print receipt' })).toHaveCount(payments.length + 1);
+  await screenshot(page, 'full-stack-admission-detail-paid');
+
+  // And the admissions under it show the next instalment once they are back on top.
+  const refreshed = dataOf(answerOf(page, 'Admission/fetchAdmission'));
   await pressBack(page);
   await expectTopScreen(page, 'AdmissionPage');
-  const refreshed = dataOf(answerOf(page, 'Admission/fetchAdmission'));
-  await pullToRefresh(page);
   const next = (await refreshed).find((admission) => admission['AdmissionFeesDetailID'] === active['AdmissionFeesDetailID'])!;
   expect(next['Fees']).toBe(unpaid[1]['Amount']);
   expect(String(next['InstallmentDate']).slice(0, 10)).toBe(String(unpaid[1]['PaymentDate']).slice(0, 10));

@@ -35,7 +35,7 @@ export async function doubles(page: Page): Promise<DoublesRecord> {
     const empty = { opened: [], refused: [], inAppBrowser: [], installedChecks: [], alerts: [] };
     const counts = { exits: 0, statusBarDefault: 0, splashHidden: 0, permissionRequests: 0 };
     if (!record) return { ...empty, ...counts } as never;
-    const { refreshToken: _refresh, ...rest } = record;
+    const { refreshToken: _refresh, returnToApp: _return, ...rest } = record;
     return JSON.parse(JSON.stringify(rest));
   });
 }
@@ -45,4 +45,25 @@ export async function refreshPushToken(page: Page, token: string): Promise<void>
   await page.evaluate((value) => {
     (window as unknown as { __tarnell: { refreshToken(t: string): void } }).__tarnell.refreshToken(value);
   }, token);
+}
+
+/**
+ * Plays the phone reporting that the user came back to the app (from the system browser, or the
+ * in-app browser closing): `reports` reports of the one return, as a phone may make several.
+ */
+export async function returnToApp(page: Page, reports = 1): Promise<void> {
+  await page.evaluate((count) => {
+    const record = (window as unknown as { __tarnell: { returnToApp(): void } }).__tarnell;
+    for (let i = 0; i < count; i++) record.returnToApp();
+  }, reports);
+}
+
+/** Plays the web app's tab being shown again after the user looked at another. */
+export async function showTabAgain(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
 }

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
+import { CapacitorAppReturns } from './capacitor/app-returns';
 import { IonicBackButton } from './capacitor/back-button';
 import { WebViewStorage } from './capacitor/browser-store';
 import { CapacitorDevice } from './capacitor/device';
@@ -10,6 +11,7 @@ import { CapacitorPush } from './capacitor/push';
 import { CapacitorSystemAlert } from './capacitor/system-alert';
 import { CapacitorUrlOpener } from './capacitor/url-opener';
 import {
+  APP_RETURNS,
   BACK_BUTTON,
   BROWSER_STORE,
   DEVICE,
@@ -34,4 +36,5 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: IN_APP_BROWSER, useClass: CapacitorInAppBrowser },
   { provide: INSTALLED_APPS, useClass: CapacitorInstalledApps },
   { provide: SYSTEM_ALERT, useClass: CapacitorSystemAlert },
+  { provide: APP_RETURNS, useClass: CapacitorAppReturns },
 ];

@@ -62,6 +62,16 @@ export interface InstalledAppsPort {
   isInstalled(packageId: string): Promise<boolean>;
 }
 
+/**
+ * The user coming back to the app from a page it handed to a browser (a payment, a receipt) or
+ * from anywhere else: on a phone the in-app browser closing or the app resuming, on the web the
+ * app's tab becoming visible again. One return may be reported more than once.
+ */
+export interface AppReturnsPort {
+  /** Calls `listener` each time the user comes back; returns the way to stop. */
+  onReturn(listener: () => void): () => void;
+}
+
 export interface SystemAlertPort {
   alert(message: string): Promise<void>;
 }
@@ -76,3 +86,4 @@ export const URL_OPENER = new InjectionToken<UrlOpenerPort>('UrlOpener');
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowserPort>('InAppBrowser');
 export const INSTALLED_APPS = new InjectionToken<InstalledAppsPort>('InstalledApps');
 export const SYSTEM_ALERT = new InjectionToken<SystemAlertPort>('SystemAlert');
+export const APP_RETURNS = new InjectionToken<AppReturnsPort>('AppReturns');

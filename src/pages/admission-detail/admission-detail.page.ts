@@ -47,6 +47,7 @@ import {
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 import { OfflineLoads } from '../../shared/offline/offline-loads';
+import { ReturnReloads } from '../../shared/app-returns';
 
 defineMaskIcons({ 'mask-print': printOutline, 'mask-card': cardOutline });
 
@@ -136,6 +137,8 @@ export class AdmissionDetailPage implements OnInit {
 
   /** Whether the account's load was stopped by being offline, and how to repeat it. */
   readonly loads = new OfflineLoads();
+  /** Back from the payment page (or a receipt), the account shows what was paid. */
+  private readonly returns = new ReturnReloads(() => void this.load(), this.loads.hasShown);
 
   ngOnInit(): Promise<void> {
     const opening = this.openingLoad();
@@ -158,6 +161,7 @@ export class AdmissionDetailPage implements OnInit {
       this.failed.set(true);
     } else {
       this.nodata.set(false);
+      this.failed.set(false);
       this.account.set(answer.account);
     }
   }

@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, i
 import { chevronForwardOutline } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { ReturnReloads } from '../../shared/app-returns';
 import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
 import { defineMaskIcons } from '../../shared/mask-icon';
 import { signedInRecord } from '../../shared/signed-in';
@@ -31,6 +32,8 @@ export class AdmissionPage extends RecordsScreen {
   protected override readonly pageHint = AdmissionPage.pageId;
 
   private readonly navigation = inject(NavigationService);
+  /** Back from paying an instalment, the next one due has moved on. */
+  private readonly returns = new ReturnReloads(() => void this.load(), this.loads.hasShown);
 
   readonly admissions = signal<readonly WsRecord[]>([]);
   protected readonly cards = computed(() => this.admissions().map(admissionCard));

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
+import { onTabShown } from '../capacitor/app-returns';
 import {
+  AppReturnsPort,
   DevicePort,
   InAppBrowserOptions,
   InAppBrowserPort,
@@ -12,7 +14,7 @@ import {
   UrlOpenerPort,
 } from '../ports';
 import { isOpenableUrl } from '../safe-url';
-import { doublesConfig, doublesRecord, onDoubleTokenRefresh } from './recorder';
+import { doublesConfig, doublesRecord, onDoubleReturn, onDoubleTokenRefresh } from './recorder';
 
 @Injectable()
 export class DeviceDouble implements DevicePort {
@@ -91,5 +93,15 @@ export class InstalledAppsDouble implements InstalledAppsPort {
 export class SystemAlertDouble implements SystemAlertPort {
   async alert(message: string): Promise<void> {
     doublesRecord().alerts.push(message);
+  }
+}
+
+/** On the web the tab's own visibility, as in a browser; on a phone what the test plays. */
+@Injectable()
+export class AppReturnsDouble implements AppReturnsPort {
+  onReturn(listener: () => void): () => void {
+    doublesRecord();
+    if (doublesConfig().platformKind === 'web') return onTabShown(listener);
+    return onDoubleReturn(listener);
   }
 }

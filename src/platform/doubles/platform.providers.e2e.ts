@@ -6,6 +6,7 @@ import { WebViewStorage } from '../capacitor/browser-store';
 import { PreferencesStore } from '../capacitor/key-value-store';
 import { CapacitorNetwork } from '../capacitor/network';
 import {
+  APP_RETURNS,
   BACK_BUTTON,
   BROWSER_STORE,
   DEVICE,
@@ -18,6 +19,7 @@ import {
   URL_OPENER,
 } from '../ports';
 import {
+  AppReturnsDouble,
   DeviceDouble,
   InAppBrowserDouble,
   InstalledAppsDouble,
@@ -42,6 +44,7 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: IN_APP_BROWSER, useClass: InAppBrowserDouble },
   { provide: INSTALLED_APPS, useClass: InstalledAppsDouble },
   { provide: SYSTEM_ALERT, useClass: SystemAlertDouble },
+  { provide: APP_RETURNS, useClass: AppReturnsDouble },
   // Lets a test open the screens that no other screen leads to, as a caller would, and tell
   // which screens this build has.
   provideAppInitializer(() => {

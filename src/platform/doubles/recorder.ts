@@ -21,6 +21,8 @@ export interface DoublesRecord {
   permissionRequests: number;
   /** Lets a test play the push service handing out a new token. */
   refreshToken: (token: string) => void;
+  /** Lets a test play the phone reporting the user's return (the app resumed, the in-app browser closed). */
+  returnToApp: () => void;
 }
 
 interface DoublesWindow {
@@ -29,6 +31,7 @@ interface DoublesWindow {
 }
 
 const tokenListeners: ((token: string) => void)[] = [];
+const returnListeners: (() => void)[] = [];
 
 export function doublesConfig(): DoublesConfig {
   return (window as DoublesWindow).__tarnellConfig ?? {};
@@ -47,10 +50,16 @@ export function doublesRecord(): DoublesRecord {
     splashHidden: 0,
     permissionRequests: 0,
     refreshToken: (token) => tokenListeners.forEach((listener) => listener(token)),
+    returnToApp: () => returnListeners.forEach((listener) => listener()),
   };
   return w.__tarnell;
 }
 
 export function onDoubleTokenRefresh(listener: (token: string) => void): void {
   tokenListeners.push(listener);
+}
+
+export function onDoubleReturn(listener: () => void): () => void {
+  returnListeners.push(listener);
+  return () => returnListeners.splice(returnListeners.indexOf(listener), 1);
 }

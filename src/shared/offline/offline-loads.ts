@@ -19,6 +19,8 @@ export class OfflineLoads {
   private active = false;
   private readonly stopped = signal(false);
   private readonly answered = signal(false);
+  /** An answer has been shown since the screen was made. */
+  readonly hasShown = this.answered.asReadonly();
   /** The first load was stopped by being offline and nothing has been shown since. */
   readonly showsCard = computed(() => this.stopped() && !this.answered());
 
