@@ -103,11 +103,24 @@ test.describe('documents', () => {
     await page.keyboard.type('x');
     await expectNames(page, []);
     await expect(emptyCard(page)).toHaveCount(0);
+    // Nothing found is said, with the text that found it, until the text changes.
+    const noMatch = visibleScreen(page).locator('.no-match');
+    await expect(noMatch).toHaveText('No document matches \u201crepox\u201d.');
+    await expectAccessible(page);
+    await screenshot(page, 'documents-no-match');
+    await page.keyboard.type('y');
+    await expect(noMatch).toHaveText('No document matches \u201crepoxy\u201d.');
     await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expect(noMatch).toHaveCount(0);
     await page.keyboard.press('Backspace');
     await expectNames(page, ['Report.PDF', 'prep.txt', 'REPEAT.mp3']);
     await screenshot(page, 'documents-search');
-    await visibleScreen(page).locator('ion-searchbar .searchbar-clear-button').click();
+    // The clear button is a full target, as large as the app's other controls.
+    const clear = visibleScreen(page).locator('ion-searchbar .searchbar-clear-button');
+    const box = (await clear.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await clear.click();
     await expectNames(page, all);
     await expect(searchField(page)).toHaveValue('');
 
@@ -209,7 +222,11 @@ test.describe('documents', () => {
     await expectNames(page, ['Worksheet 4999.pdf']);
     await page.keyboard.press('Backspace');
     await expectNames(page, ['Worksheet 0499.pdf', 'Worksheet 1499.pdf', 'Worksheet 2499.pdf', 'Worksheet 3499.pdf', 'Worksheet 4499.pdf', 'Worksheet 4990.pdf', 'Worksheet 4991.pdf', 'Worksheet 4992.pdf', 'Worksheet 4993.pdf', 'Worksheet 4994.pdf']);
-    await visibleScreen(page).locator('ion-searchbar .searchbar-clear-button').click();
+    // The clear button is a full target, as large as the app's other controls.
+    const clear = visibleScreen(page).locator('ion-searchbar .searchbar-clear-button');
+    const box = (await clear.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await clear.click();
     await expect(visibleScreen(page).locator('.doc-name').first()).toHaveText('Worksheet 0001.pdf');
     expect(await visibleScreen(page).locator('.document').count()).toBeLessThan(50);
   });

@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -24,6 +25,7 @@ import {
   documentView,
   documentsBody,
   isVideo,
+  noMatchLine,
   searchDocuments,
   videoAddress,
 } from './documents.rules';
@@ -76,6 +78,12 @@ export class DocumentsPage extends RecordsScreen {
   readonly documents = signal<readonly DocumentEntry[]>([]);
   /** The documents whose name matches the search, or all of them. */
   readonly shown = signal<readonly DocumentEntry[]>([]);
+  /** The text of the search that made the shown list; empty when the whole list is shown. */
+  private readonly searched = signal('');
+  /** Said in place of the list while a search finds nothing among documents there are. */
+  protected readonly noMatch = computed(() =>
+    this.searched() !== '' && this.shown().length === 0 && this.documents().length > 0 ? noMatchLine(this.searched()) : null,
+  );
   // A screenful of rows at first and after each key: the fewer rows a key redraws, the sooner it shows.
   protected override readonly rows = new RowBatches(this.shown, 10, 40);
   private readonly views = new WeakMap<DocumentEntry, DocumentView>();
@@ -86,11 +94,13 @@ export class DocumentsPage extends RecordsScreen {
     const entries = documentEntries(records);
     this.documents.set(entries);
     this.shown.set(entries);
+    this.searched.set('');
   }
 
   /** Narrows the shown list to the names holding the text, always from the full list. */
   search(text: string): void {
     this.shown.set(searchDocuments(this.documents(), text));
+    this.searched.set(text);
   }
 
   protected onKeyUp(event: Event): void {
@@ -104,6 +114,7 @@ export class DocumentsPage extends RecordsScreen {
 
   protected showAll(): void {
     this.shown.set(this.documents());
+    this.searched.set('');
   }
 
   protected view(entry: DocumentEntry): DocumentView {

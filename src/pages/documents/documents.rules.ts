@@ -116,6 +116,11 @@ export function searchDocuments(entries: readonly DocumentEntry[], search: strin
   return entries.filter((entry) => entry.searchName.includes(wanted));
 }
 
+/** The line that stands for an empty result while the search text is the one that found nothing. */
+export function noMatchLine(search: string): string {
+  return `No document matches \u201c${search}\u201d.`;
+}
+
 export interface DocumentView {
   /** The class that draws the type's icon in its colour; empty for an unknown type, which has none. */
   readonly iconClass: string;
