@@ -1,12 +1,15 @@
 import { expectAccessible } from '../support/accessibility';
+import { pressBack } from '../support/back-button';
+import { expectTopScreen, topScreenParams } from '../support/navigation';
 import { expect, test } from '../support/fixtures';
 import { expectLoading } from '../support/loading';
 import { envelope } from '../support/mock-api';
 import { screenshot } from '../support/screenshot';
 import { expectStored } from '../support/store';
-import { attendanceRecord, dayCards, emptyCard, expectDayCards, scrollToEnd, startOnSection, visibleScreen, zonedInstant } from './classes-support';
+import { attendanceDetailRecord, attendanceRecord, dayCards, emptyCard, expectDayCards, scrollToEnd, startOnSection, visibleScreen, zonedInstant } from './classes-support';
 
 const PATH = 'Attendance/fetchAttendance';
+const DETAIL = 'Attendance/fetchAttendanceDetails';
 const present = (subject: string, topic = 'Optics') => `P Present XII Science - ${subject} 10:00 AM - 11:00 AM Topics : ${topic}`;
 const absent = (subject: string, topic = 'Optics') => `A Absent XII Science - ${subject} 10:00 AM - 11:00 AM Topics : ${topic}`;
 
@@ -67,5 +70,40 @@ test.describe('attendance', () => {
       records.map((record, i) => (i % 2 ? absent : present)('Physics', String(record['TopicName']))),
     );
     expect(api.count(PATH)).toBe(1);
+  });
+
+  test("a lecture opens its subject's attendance detail, with the totals counted from the range on screen", async ({ page }) => {
+    const api = await startOnSection(page, 'Attendance', {
+      [PATH]: envelope([
+        attendanceRecord({ LectureDate: '2020-06-22T00:00:00', SubjectName: 'Physics', SubjectID: 31, PresentAbsent: 0 }),
+        attendanceRecord({ LectureDate: '2020-06-22T00:00:00', SubjectName: 'Chemistry', SubjectID: 32, PresentAbsent: 1 }),
+        attendanceRecord({ LectureDate: '2020-06-23T00:00:00', SubjectName: 'Physics', SubjectID: 31, PresentAbsent: 1 }),
+        attendanceRecord({ LectureDate: '2020-06-24T00:00:00', SubjectName: 'Physics', SubjectID: '31', PresentAbsent: '' }),
+        // A lecture that names no subject has nowhere to go.
+        attendanceRecord({ LectureDate: '2020-06-24T00:00:00', SubjectName: 'Assembly', SubjectID: null }),
+      ]),
+      [DETAIL]: envelope([attendanceDetailRecord()]),
+    });
+    const rows = visibleScreen(page).locator('.day-entry');
+    await expect(rows).toHaveCount(5);
+    await expect(visibleScreen(page).locator('button.day-entry')).toHaveCount(4);
+    await expect(rows.nth(4)).not.toHaveRole('button');
+    await expectAccessible(page);
+
+    await visibleScreen(page).getByRole('button', { name: /Chemistry/ }).click();
+    await expectTopScreen(page, 'AttendanceDetailPage');
+    expect(await topScreenParams(page)).toMatchObject({ StandardName: 'XII Science', SubjectName: 'Chemistry', SubjectID: 32, totalD: 1, present: 0, absent: 1 });
+    await pressBack(page);
+    await expectTopScreen(page, 'AttendancePage');
+
+    await rows.nth(2).click();
+    await expectTopScreen(page, 'AttendanceDetailPage');
+    expect(await topScreenParams(page)).toMatchObject({ SubjectName: 'Physics', SubjectID: 31, totalD: 3, present: 2, absent: 1 });
+    await expect(visibleScreen(page).locator('.subject-title')).toHaveText('XII Science / Physics');
+    await expect
+      .poll(() => visibleScreen(page).locator('.total').evaluateAll((columns) => columns.map((c) => (c as HTMLElement).innerText.replace(/\s+/g, ' ').trim())))
+      .toEqual(['3 Total', '2 Present', '1 Absent']);
+    expect(api.bodies(DETAIL)).toEqual([{ StudentID: 5012, SubjectID: 32 }, { StudentID: 5012, SubjectID: 31 }]);
+    await screenshot(page, 'attendance-to-detail');
   });
 });

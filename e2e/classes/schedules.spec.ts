@@ -14,6 +14,7 @@ import {
   emptyCard,
   expectDayCards,
   picker,
+  pullToRefresh,
   scheduleRecord,
   scrollToEnd,
   startOnSection,
@@ -44,7 +45,7 @@ test.describe('weekly schedule', () => {
       { head: 'Mon, June 22, 2020', rows: [ROW('Physics', 'Lecture'), ROW('Biology', 'Lecture')] },
       { head: 'Tue, June 23, 2020', rows: [ROW('Chemistry', 'Test')] },
       { head: 'Tue, June 23, 2020', rows: [ROW('Mathematics', 'Lecture')] },
-      { head: 'Wed, June 24, 2020', rows: [ROW('<b>Bold</b>', 'Test')] },
+      { head: 'Wed, June 24, 2020 Today', rows: [ROW('<b>Bold</b>', 'Test')] },
     ]);
     const icons = visibleScreen(page).locator('.entry-icon');
     const colours = await icons.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).backgroundColor));
@@ -129,8 +130,9 @@ test.describe('weekly schedule', () => {
   });
 
   test('a long answer is drawn as the user scrolls, in the answer\'s order, without another request', async ({ page }) => {
+    // Days of another week than today's, so that the list is not drawn down to today's card.
     const records = Array.from({ length: 500 }, (_, i) =>
-      scheduleRecord({ LectureDate: `2020-06-${String(22 + Math.floor(i / 72)).padStart(2, '0')}`, SubjectName: `Subject ${i}` }),
+      scheduleRecord({ LectureDate: `2020-06-${String(15 + Math.floor(i / 72)).padStart(2, '0')}`, SubjectName: `Subject ${i}` }),
     );
     const api = await startOnSection(page, 'Schedules', { [PATH]: envelope(records) });
     await expect.poll(async () => (await dayCards(page))[0]?.rows[0]).toBe(ROW('Subject 0', 'Lecture'));
@@ -138,15 +140,51 @@ test.describe('weekly schedule', () => {
     expect(await scrollToEnd(page)).toBe(500);
     const cards = await dayCards(page);
     expect(cards.map((card) => card.head)).toEqual([
-      'Mon, June 22, 2020',
-      'Tue, June 23, 2020',
-      'Wed, June 24, 2020',
-      'Thu, June 25, 2020',
-      'Fri, June 26, 2020',
-      'Sat, June 27, 2020',
-      'Sun, June 28, 2020',
+      'Mon, June 15, 2020',
+      'Tue, June 16, 2020',
+      'Wed, June 17, 2020',
+      'Thu, June 18, 2020',
+      'Fri, June 19, 2020',
+      'Sat, June 20, 2020',
+      'Sun, June 21, 2020',
     ]);
     expect(cards.flatMap((card) => card.rows)).toEqual(records.map((record) => ROW(String(record['SubjectName']), 'Lecture')));
     expect(api.count(PATH)).toBe(1);
+  });
+
+  test("today's card carries a chip and the list scrolls to it once, when the week holds today; not on a reload", async ({ page }) => {
+    const week = ['22', '23', '24', '25'].flatMap((day) =>
+      Array.from({ length: 6 }, (_, i) => scheduleRecord({ LectureDate: `2020-06-${day}`, SubjectName: `Subject ${day}.${i}` })),
+    );
+    const api = await startOnSection(page, 'Schedules', { [PATH]: envelope(week) });
+    const today = visibleScreen(page).locator('.day-head.today');
+    await expect(today).toHaveText('Wed, June 24, 2020 Today');
+    await expect(visibleScreen(page).locator('.today-chip')).toHaveCount(1);
+    await expect(visibleScreen(page).getByRole('heading', { name: 'Wed, June 24, 2020 Today' })).toBeVisible();
+    // Scrolled to, with its card's first rows under it.
+    await expect(today).toBeInViewport();
+    await expect(visibleScreen(page).getByText('XII Science - Subject 24.0')).toBeInViewport();
+    await expect(visibleScreen(page).locator('.day-head').first()).not.toBeInViewport();
+    await expectAccessible(page);
+    await screenshot(page, 'schedules-today');
+
+    // Back at the top, a reload leaves the list where the user put it.
+    await visibleScreen(page).locator('ion-content').evaluate((content) => (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await pullToRefresh(page);
+    await api.expectCount(PATH, 2);
+    await settle(page);
+    await expect(visibleScreen(page).locator('.day-head').first()).toBeInViewport();
+    await expect(today).not.toBeInViewport();
+  });
+
+  test('a week without today has no chip and is not scrolled', async ({ page }) => {
+    const week = ['15', '16', '17', '18'].flatMap((day) =>
+      Array.from({ length: 6 }, (_, i) => scheduleRecord({ LectureDate: `2020-06-${day}`, SubjectName: `Subject ${day}.${i}` })),
+    );
+    await startOnSection(page, 'Schedules', { [PATH]: envelope(week) });
+    await expect(visibleScreen(page).locator('.day-head')).toHaveCount(4);
+    await settle(page);
+    await expect(visibleScreen(page).locator('.today-chip')).toHaveCount(0);
+    await expect(visibleScreen(page).locator('.day-head').first()).toBeInViewport();
   });
 });

@@ -53,4 +53,9 @@ export class RowBatches<T> {
   more(): void {
     this.count.update((count) => Math.min(count + this.step, this.rows().length));
   }
+
+  /** Draws at least the first `count` rows, so that a row the screen scrolls to is there. */
+  reveal(count: number): void {
+    this.count.update((shown) => Math.max(shown, Math.min(count, this.rows().length)));
+  }
 }

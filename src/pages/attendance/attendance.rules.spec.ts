@@ -1,4 +1,4 @@
-import { attendanceBody, attendanceCards, attendanceHeader, attendanceRow, isPresent } from './attendance.rules';
+import { attendanceBody, attendanceCards, attendanceDetailParams, attendanceHeader, attendanceRow, isPresent } from './attendance.rules';
 
 describe('attendance request', () => {
   it('sends the student, the range and the role, keys in order', () => {
@@ -58,6 +58,36 @@ describe('attendance rows', () => {
         LectureTimeEnd: '10:00',
         TopicName: 'Optics',
       }),
-    ).toEqual({ present: true, title: 'XI - Physics', times: '09:00 - 10:00', topics: 'Topics : Optics' });
+    ).toMatchObject({ present: true, title: 'XI - Physics', times: '09:00 - 10:00', topics: 'Topics : Optics' });
+  });
+});
+
+describe("a lecture's way to its subject's attendance", () => {
+  const lecture = (SubjectID: unknown, PresentAbsent: unknown, SubjectName = 'Physics') => ({
+    StandardName: 'XI Science',
+    SubjectName,
+    SubjectID,
+    PresentAbsent,
+    LectureDate: '2020-06-22',
+  });
+  const shown = [lecture(4, 0), lecture(7, 1, 'Maths'), lecture('4', 1), lecture(4, ''), lecture(4, null), lecture(7, 0, 'Maths')];
+
+  it("counts the subject's lectures on screen: held, attended (0 or empty) and missed (anything else)", () => {
+    expect(attendanceDetailParams(shown[0], shown)).toEqual({
+      StandardName: 'XI Science',
+      SubjectName: 'Physics',
+      SubjectID: 4,
+      totalD: 4,
+      present: 2,
+      absent: 2,
+    });
+    expect(attendanceDetailParams(shown[1], shown)).toMatchObject({ SubjectID: 7, SubjectName: 'Maths', totalD: 2, present: 1, absent: 1 });
+  });
+
+  it.each([[undefined], [null], ['']])('opens nothing for a lecture whose subject is %j', (subject) => {
+    const record = lecture(subject, 0);
+    expect(attendanceDetailParams(record, [record, ...shown])).toBeNull();
+    expect(attendanceRow(record).opens).toBe(false);
+    expect(attendanceRow(shown[0]).opens).toBe(true);
   });
 });

@@ -35,6 +35,9 @@ export function isPresent(record: WsRecord): boolean {
 }
 
 export interface AttendanceRow {
+  readonly record: WsRecord;
+  /** The row opens its subject's attendance detail: it names a subject. */
+  readonly opens: boolean;
   readonly present: boolean;
   readonly title: string;
   readonly times: string;
@@ -43,9 +46,36 @@ export interface AttendanceRow {
 
 export function attendanceRow(record: WsRecord): AttendanceRow {
   return {
+    record,
+    opens: subjectOf(record) !== '',
     present: isPresent(record),
     title: `${text(record['StandardName'])} - ${text(record['SubjectName'])}`,
     times: `${text(record['LectureTimeStart'])} - ${text(record['LectureTimeEnd'])}`,
     topics: `Topics : ${text(record['TopicName'])}`,
+  };
+}
+
+/** The subject a record belongs to, as text; empty when it names none. */
+function subjectOf(record: WsRecord): string {
+  return text(record['SubjectID']);
+}
+
+/**
+ * The parameters of a subject's attendance detail, opened from one of its lectures: the names
+ * and the subject of that lecture, and the totals counted from the subject's lectures among the
+ * records on screen (those of the range asked for). Null for a record that names no subject.
+ */
+export function attendanceDetailParams(record: WsRecord, shown: readonly WsRecord[]) {
+  const subject = subjectOf(record);
+  if (subject === '') return null;
+  const lectures = shown.filter((other) => subjectOf(other) === subject);
+  const present = lectures.filter(isPresent).length;
+  return {
+    StandardName: record['StandardName'],
+    SubjectName: record['SubjectName'],
+    SubjectID: record['SubjectID'],
+    totalD: lectures.length,
+    present,
+    absent: lectures.length - present,
   };
 }

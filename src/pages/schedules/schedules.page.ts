@@ -1,4 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { bookmarksOutline, chevronForwardOutline, clipboardOutline } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
@@ -7,12 +18,21 @@ import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-ba
 import { DateRangeScreen, RangeRequest } from '../../shared/date-range-screen';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { defineMaskIcons } from '../../shared/mask-icon';
-import { detailParams, scheduleBody, scheduleCards, scheduleHeader, scheduleRow } from './schedules.rules';
+import { detailParams, rangeHoldsToday, scheduleBody, scheduleCards, scheduleHead, scheduleRow } from './schedules.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 // The rows' pictures are masks, so that a row holds no icon component.
 defineMaskIcons({ 'mask-lecture': bookmarksOutline, 'mask-test': clipboardOutline, 'mask-forward': chevronForwardOutline });
+
+/** Room left above today's card when the list scrolls to it. */
+const TODAY_MARGIN_PX = 8;
+const TODAY_SCROLL_MS = 300;
+
+interface ScrollableContent {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToPoint(x: number, y: number, ms: number): Promise<void>;
+}
 
 export const NO_SCHEDULES = 'No schedules found for the selected date range.';
 
@@ -36,9 +56,17 @@ export class SchedulesPage extends DateRangeScreen {
   readonly studentId = input<unknown>();
 
   private readonly navigation = inject(NavigationService);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The list has been scrolled to today's card once; later loads leave the scrolling to the user. */
+  private scrolledToToday = false;
 
   readonly schedule = signal<readonly WsRecord[][]>([]);
-  protected readonly rows = new RowBatches(computed(() => cardRows(this.schedule(), scheduleHeader, scheduleRow)));
+  private readonly allRows = computed(() => {
+    const now = new Date();
+    return cardRows(this.schedule(), (card) => scheduleHead(card, now), scheduleRow);
+  });
+  protected readonly rows = new RowBatches(this.allRows);
   protected readonly emptyText = NO_SCHEDULES;
 
   protected override requestParams() {
@@ -52,6 +80,26 @@ export class SchedulesPage extends DateRangeScreen {
   protected show(records: WsRecord[], body: RequestBody): void {
     // The cards carry the role that was sent.
     this.schedule.set(records.length === 0 ? [] : scheduleCards(records, body['LoginRole']));
+    if (!this.scrolledToToday && rangeHoldsToday(body['FirstDateOfWeek'], body['LastDateOfWeek'], new Date())) this.showToday();
+  }
+
+  /** Brings today's card into view, once the rows up to it are drawn. */
+  private showToday(): void {
+    const at = this.allRows().findIndex((row) => row.kind === 'head' && row.head.today);
+    if (at < 0) return;
+    this.scrolledToToday = true;
+    this.rows.reveal(at + 1);
+    afterNextRender(() => void this.scrollToToday(), { injector: this.injector });
+  }
+
+  private async scrollToToday(): Promise<void> {
+    const host = this.host.nativeElement;
+    const content = host.querySelector('ion-content') as (HTMLElement & ScrollableContent) | null;
+    const head = host.querySelector('.day-head.today');
+    if (!content || !head) return;
+    const scroller = await content.getScrollElement();
+    const top = head.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    await content.scrollToPoint(0, Math.max(0, top - TODAY_MARGIN_PX), TODAY_SCROLL_MS);
   }
 
   openSchedule(record: WsRecord): void {

@@ -1,4 +1,6 @@
 import {
+  rangeHoldsToday,
+  scheduleHead,
   DETAIL_PARAMS,
   detailParams,
   scheduleBody,
@@ -130,5 +132,39 @@ describe('lecture detail parameters', () => {
     const params = detailParams(record);
     expect(Object.keys(params)).toHaveLength(15);
     expect(params).toEqual(Object.fromEntries(DETAIL_PARAMS.map((name, i) => [name, i])));
+  });
+});
+
+describe("today's card", () => {
+  const noon = new Date(2020, 5, 24, 12, 0);
+  const instant = (date: Date) => date.toISOString();
+
+  it.each<[string, unknown, boolean]>([
+    ['a date-only text of today', '2020-06-24', true],
+    ['a local date-time early today', '2020-06-24T00:00:00', true],
+    ['a local date-time late today', '2020-06-24 23:59', true],
+    ['the last second of yesterday', '2020-06-23T23:59:59', false],
+    ['tomorrow', '2020-06-25', false],
+    ['this very instant, written in UTC', instant(noon), true],
+    ['an instant a day and a half away, written in UTC', instant(new Date(noon.getTime() + 36 * 3600_000)), false],
+    ['a text that is no date', 'today', false],
+    ['no date at all', undefined, false],
+  ])('%s: %s', (_, LectureDate, today) => {
+    expect(scheduleHead([{ LectureDate }], noon).today).toBe(today);
+  });
+
+  it('keeps the header text as it was', () => {
+    expect(scheduleHead([{ LectureDate: '2020-06-24' }], noon)).toEqual({ text: 'Wed, June 24, 2020', today: true });
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    ['2020-06-22', '2020-06-28', true],
+    ['2020-06-24', '2020-06-24', true],
+    ['2020-06-25', '2020-06-28', false],
+    ['2020-06-15', '2020-06-23', false],
+    ['2020-06-28', '2020-06-22', false],
+    [undefined, '2020-06-28', false],
+  ])('the range %s to %s holds today: %s', (from, to, holds) => {
+    expect(rangeHoldsToday(from, to, noon)).toBe(holds);
   });
 });

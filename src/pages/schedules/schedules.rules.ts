@@ -1,6 +1,6 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { isBlank, text } from '../../shared/answers';
-import { LONG_DATE, formatDate } from '../../shared/dates';
+import { LONG_DATE, formatDate, isSameLocalDay, readDate, toWireDate } from '../../shared/dates';
 import { mergeByKey } from '../../shared/day-cards';
 
 /**
@@ -48,6 +48,24 @@ export function scheduleCards(records: readonly WsRecord[], loginRole: unknown):
 export function scheduleHeader(card: readonly WsRecord[]): string {
   const date = card[0]?.['LectureDate'];
   return formatDate(date, LONG_DATE) ?? text(date);
+}
+
+export interface ScheduleHead {
+  readonly text: string;
+  /** The card is of the device's own day. */
+  readonly today: boolean;
+}
+
+/** A card's header as drawn, marked when its day is today on the device. */
+export function scheduleHead(card: readonly WsRecord[], now: Date): ScheduleHead {
+  const date = readDate(card[0]?.['LectureDate']);
+  return { text: scheduleHeader(card), today: date !== null && isSameLocalDay(date, now) };
+}
+
+/** Whether the range asked for ("YYYY-MM-DD" to "YYYY-MM-DD") holds the device's day. */
+export function rangeHoldsToday(fromDate: unknown, toDate: unknown, now: Date): boolean {
+  const today = toWireDate(now);
+  return typeof fromDate === 'string' && typeof toDate === 'string' && fromDate <= today && today <= toDate;
 }
 
 export interface ScheduleRow {
