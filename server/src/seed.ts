@@ -4,8 +4,9 @@
 // the feedback threads, leaves and messages.
 
 import { alignCalendar, readAnchor, writeAnchor } from './calendar';
-import { addDays } from './dates';
+import { addDays, localDay } from './dates';
 import { insertAll, type Db } from './db';
+import { keepToClock } from './demo-clock';
 import { hasCorrespondence, insertCorrespondence } from './demo-correspondence';
 import { hasRecords, insertRecords, testsTaken } from './demo-records';
 import { hashPassword } from './passwords';
@@ -161,16 +162,22 @@ export async function seed(db: Db, today: string): Promise<void> {
  * What every start does: seed a new database, or bring an existing one's dates up to today. A
  * database seeded before there were fee accounts, results and documents, or before there were
  * feedback threads, leaves and messages, gets them now, dated around today like the calendar it
- * has just been moved to.
+ * has just been moved to. Either way, nothing is then recorded as done later than `now`
+ * (demo-clock.ts).
  */
-export async function prepareDemoData(db: Db, today: string): Promise<void> {
-  if (!isSeeded(db)) return seed(db, today);
-  alignCalendar(db, today);
-  db.transaction(() => {
-    if (!hasRecords(db)) insertRecords(db, today);
-    if (!hasCorrespondence(db)) insertCorrespondence(db, today);
-    if (readDemoRevision(db) < DEMO_REVISION) reviseDemoData(db, today);
-  })();
+export async function prepareDemoData(db: Db, now: Date): Promise<void> {
+  const today = localDay(now);
+  if (!isSeeded(db)) {
+    await seed(db, today);
+  } else {
+    alignCalendar(db, today);
+    db.transaction(() => {
+      if (!hasRecords(db)) insertRecords(db, today);
+      if (!hasCorrespondence(db)) insertCorrespondence(db, today);
+      if (readDemoRevision(db) < DEMO_REVISION) reviseDemoData(db, today);
+    })();
+  }
+  keepToClock(db, now);
 }
 
 // Fixes of the demo's own data, for a database seeded before them. The data of a seeded database
