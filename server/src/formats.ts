@@ -124,14 +124,26 @@ export function png(width: number, height: number, paint: (x: number, y: number)
 
 const pdfText = (line: string) => line.replace(/[\\()]/g, (c) => `\\${c}`);
 
+/** A line of text, or a row of a label and a value, the values lined up in a column. */
+export type PdfLine = string | readonly [label: string, value: string];
+
+/** Where the values of rows start, in points from the left margin. */
+const VALUE_COLUMN = 340;
+
+function pdfLine(line: PdfLine): string {
+  if (typeof line === 'string') return `(${pdfText(line)}) Tj T*`;
+  const [label, value] = line;
+  return `(${pdfText(label)}) Tj ${VALUE_COLUMN} 0 Td (${pdfText(value)}) Tj -${VALUE_COLUMN} 0 Td T*`;
+}
+
 /** A one-page A4 PDF: a heading and lines of text (Latin-1 only). */
-export function pdf(title: string, lines: string[]): Buffer {
+export function pdf(title: string, lines: PdfLine[]): Buffer {
   const text = [
     'BT',
     '/F1 18 Tf 72 770 Td',
     `(${pdfText(title)}) Tj`,
     '/F1 12 Tf 0 -30 Td 16 TL',
-    ...lines.map((line) => `(${pdfText(line)}) Tj T*`),
+    ...lines.map(pdfLine),
     'ET',
   ].join('\n');
   const objects = [

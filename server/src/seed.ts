@@ -8,6 +8,7 @@ import { addDays, localDay } from './dates';
 import { insertAll, type Db } from './db';
 import { keepToClock } from './demo-clock';
 import { hasCorrespondence, insertCorrespondence } from './demo-correspondence';
+import { FEE_STRUCTURE } from './demo-documents';
 import { hasRecords, insertRecords, testsTaken } from './demo-records';
 import { hashPassword } from './passwords';
 import { attendance, DEMO_BRANCH, DEMO_STANDARD, DEMO_STUDENT, lectures, punches, SUBJECTS } from './timetable';
@@ -174,7 +175,8 @@ export async function prepareDemoData(db: Db, now: Date): Promise<void> {
     db.transaction(() => {
       if (!hasRecords(db)) insertRecords(db, today);
       if (!hasCorrespondence(db)) insertCorrespondence(db, today);
-      if (readDemoRevision(db) < DEMO_REVISION) reviseDemoData(db, today);
+      const revision = readDemoRevision(db);
+      if (revision < DEMO_REVISION) reviseDemoData(db, today, revision);
     })();
   }
   keepToClock(db, now);
@@ -183,7 +185,7 @@ export async function prepareDemoData(db: Db, now: Date): Promise<void> {
 // Fixes of the demo's own data, for a database seeded before them. The data of a seeded database
 // is the seed's, moved to today, so the seed's rows for today are what it holds.
 const REVISION_KEY = 'demo_revision';
-const DEMO_REVISION = 1;
+const DEMO_REVISION = 2;
 
 function readDemoRevision(db: Db): number {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(REVISION_KEY) as { value: string } | undefined;
@@ -197,11 +199,21 @@ function writeDemoRevision(db: Db): void {
   );
 }
 
-/** Punches that agree with the attendance, and no recording of a lecture not yet held. */
-function reviseDemoData(db: Db, today: string): void {
-  const calendar = lectures(today);
-  db.prepare('UPDATE lectures SET ViewURL = ? WHERE Online = 1 AND ActualStartTime IS NULL').run('');
-  db.prepare('DELETE FROM punches WHERE StudentID = ?').run(DEMO_STUDENT);
-  insertAll(db, 'punches', punches(today, calendar, attendance(calendar), testsTaken(today)));
+/**
+ * From revision 1: punches that agree with the attendance, and no recording of a lecture not yet
+ * held. From revision 2: the fee structure as a PDF rather than a page's source.
+ */
+function reviseDemoData(db: Db, today: string, from: number): void {
+  if (from < 1) {
+    const calendar = lectures(today);
+    db.prepare('UPDATE lectures SET ViewURL = ? WHERE Online = 1 AND ActualStartTime IS NULL').run('');
+    db.prepare('DELETE FROM punches WHERE StudentID = ?').run(DEMO_STUDENT);
+    insertAll(db, 'punches', punches(today, calendar, attendance(calendar), testsTaken(today)));
+  }
+  if (from < 2) {
+    db.prepare("UPDATE documents SET UploadFileName = @UploadFileName, Description = @Description WHERE UploadFileName = 'Fee Structure.asp'").run(
+      FEE_STRUCTURE,
+    );
+  }
   writeDemoRevision(db);
 }

@@ -99,6 +99,26 @@ describe('a database seeded before these fixes', () => {
   });
 });
 
+describe('a database seeded before the fee structure was a PDF', () => {
+  it('gets the PDF in place of the page source at its next start', async () => {
+    const first = await startService();
+    const { dbFile } = first;
+    const documents = first.query('SELECT DocumentID, UploadFileName, Description, ActualTime FROM documents ORDER BY DocumentID');
+    // As the earlier seed left it.
+    first.query("UPDATE meta SET value = '1' WHERE key = 'demo_revision'");
+    first.query("UPDATE documents SET UploadFileName = 'Fee Structure.asp', Description = 'Fee structure page of the web site' WHERE UploadFileName = 'Fee Structure.pdf'");
+    await first.app.close();
+    const again = await startServiceOn(dbFile, {}, () => first.close());
+    try {
+      expect(again.query('SELECT DocumentID, UploadFileName, Description, ActualTime FROM documents ORDER BY DocumentID')).toEqual(documents);
+      const listed = (await again.post('Document/fetchDocument', { StudentId: 1 })).Data.find((d) => d.UploadFileName === 'Fee Structure.pdf')!;
+      expect((await again.app.inject({ method: 'GET', url: new URL(listed.URL as string).pathname })).headers['content-type']).toBe('application/pdf');
+    } finally {
+      await again.close();
+    }
+  });
+});
+
 describe('moving the calendar on a day', () => {
   it('moves every date with it, and leaves in place one that would leave the range of dates', async () => {
     const moving = await startService();
