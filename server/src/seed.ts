@@ -7,7 +7,7 @@ import { alignCalendar, readAnchor, writeAnchor } from './calendar';
 import { addDays, localDay } from './dates';
 import { insertAll, type Db } from './db';
 import { keepToClock } from './demo-clock';
-import { hasCorrespondence, insertCorrespondence } from './demo-correspondence';
+import { hasCorrespondence, insertCorrespondence, QUIZ_NIGHT } from './demo-correspondence';
 import { FEE_STRUCTURE } from './demo-documents';
 import { hasRecords, insertRecords, testsTaken } from './demo-records';
 import { hashPassword } from './passwords';
@@ -201,7 +201,8 @@ function writeDemoRevision(db: Db): void {
 
 /**
  * From revision 1: punches that agree with the attendance, and no recording of a lecture not yet
- * held. From revision 2: the fee structure as a PDF rather than a page's source.
+ * held. From revision 2: the fee structure as a PDF rather than a page's source, and a hostile
+ * message whose picture is a real one.
  */
 function reviseDemoData(db: Db, today: string, from: number): void {
   if (from < 1) {
@@ -214,6 +215,7 @@ function reviseDemoData(db: Db, today: string, from: number): void {
     db.prepare("UPDATE documents SET UploadFileName = @UploadFileName, Description = @Description WHERE UploadFileName = 'Fee Structure.asp'").run(
       FEE_STRUCTURE,
     );
+    db.prepare('UPDATE messages SET Noti_Description = @Noti_Description WHERE Noti_Heading = @Noti_Heading').run(QUIZ_NIGHT);
   }
   writeDemoRevision(db);
 }
