@@ -154,6 +154,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     now,
     today,
     publicUrl: serviceUrl,
+    servesApp: options.staticDir !== undefined,
     sessionOf(request, reply) {
       const found = findSession(db, request.cookies[SESSION_COOKIE], now());
       if (found?.renewed) setSessionCookie(cookies, request, reply, found.renewed);
