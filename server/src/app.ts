@@ -13,6 +13,7 @@ import { answerClientError, SHORT_BODY, TIMEOUTS, timeoutOptions, type Timeouts 
 import type { ServiceContext } from './context';
 import { localDay } from './dates';
 import { openDatabase } from './db';
+import { keepToClock } from './demo-clock';
 import { BadRequest, refused } from './envelope';
 import { limitGuessing } from './guessing';
 import { asBody, type Body } from './input';
@@ -153,6 +154,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     now,
     today,
     publicUrl: serviceUrl,
+    servesApp: options.staticDir !== undefined,
     sessionOf(request, reply) {
       const found = findSession(db, request.cookies[SESSION_COOKIE], now());
       if (found?.renewed) setSessionCookie(cookies, request, reply, found.renewed);
@@ -163,16 +165,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   };
 
-  app.addHook('onReady', () => prepareDemoData(db, today()));
+  app.addHook('onReady', () => prepareDemoData(db, now()));
   app.addHook('onClose', async () => db.close());
 
-  // A service left running past midnight moves its calendar on with the first request of the day.
+  // A service left running past midnight moves its calendar on with the first request of the day,
+  // and takes back what the move carried to later today than now.
   let alignedDay = '';
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     const day = today();
     if (day !== alignedDay) {
-      alignCalendar(db, day);
+      if (alignCalendar(db, day) !== 0) keepToClock(db, now());
       alignedDay = day;
     }
   });

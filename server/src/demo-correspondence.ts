@@ -142,6 +142,27 @@ const LEAVES: [start: number, end: number, reason: string, requested: When][] = 
 
 const BOTH = ['Student', 'Father'];
 
+// A trophy, drawn inline so that the message shows it wherever the app runs, on a phone too.
+const TROPHY =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">' +
+  '<path d="M14 6h20v12a10 10 0 0 1-20 0z" fill="#f2b705"/>' +
+  '<path d="M14 9H7v3a8 8 0 0 0 8 8M34 9h7v3a8 8 0 0 1-8 8" fill="none" stroke="#d99a00" stroke-width="3"/>' +
+  '<path d="M21 27h6v8h-6z" fill="#d99a00"/><rect x="14" y="35" width="20" height="7" rx="2" fill="#003b8e"/>' +
+  '<path d="M24 10l1.8 3.7 4 .6-2.9 2.8.7 4-3.6-1.9-3.6 1.9.7-4-2.9-2.8 4-.6z" fill="#fff6c8"/></svg>';
+
+/**
+ * The message whose markup must never run: a script, and handlers on a picture that loads (so
+ * that they would run at once). Made safe, it shows its text and the picture, nothing broken.
+ */
+export const QUIZ_NIGHT = {
+  Noti_Heading: 'Quiz night on Saturday',
+  Noti_Description:
+    "Join the science quiz night!<script>window.__demoScriptRan = true; document.title = 'Script ran';</script><br>" +
+    `<img src="data:image/svg+xml;base64,${Buffer.from(TROPHY).toString('base64')}" alt="Quiz trophy" width="48" height="48" ` +
+    'onload="window.__demoScriptRan = true" onerror="window.__demoScriptRan = true"><br>' +
+    'Register with quiz@tarnell.example.com',
+};
+
 interface MessageRecord {
   StudentID: number;
   roles: string[];
@@ -180,15 +201,7 @@ const MESSAGES: MessageRecord[] = [
       'The next instalment of Rs 7,500 falls due soon. Pay it online in the app or at the office.<br>' +
       'Past receipts: http://receipts.tarnell.example.com/riya<br>Accounts: accounts@tarnell.example.com',
   },
-  {
-    StudentID: DEMO_STUDENT,
-    roles: BOTH,
-    sent: [-2, '18:00:00'],
-    Noti_Heading: 'Quiz night on Saturday',
-    Noti_Description:
-      "Join the science quiz night!<script>window.__demoScriptRan = true; document.title = 'Script ran';</script>" +
-      '<br><img src="x" onerror="window.__demoScriptRan = true">Register with quiz@tarnell.example.com',
-  },
+  { StudentID: DEMO_STUDENT, roles: BOTH, sent: [-2, '18:00:00'], ...QUIZ_NIGHT },
   {
     StudentID: DEMO_STUDENT,
     roles: ['Student'],

@@ -1,16 +1,15 @@
-// The documents the demo institute shares, and their files. Media files are kept as small fixtures
-// in server/files/documents (see server/README.md for how they were made); every other file is
-// written here on first use. Each file is looked up by its name in this fixed list, never by a
+// The documents the demo institute shares, and their files. Media files and pictures are kept as
+// small fixtures in server/files/documents (see server/README.md for how they were made); every
+// other file is written here on first use. Each file is looked up by its name in this fixed list, never by a
 // path from a request.
 
 import { readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
-import { docx, pdf, png, pptx, rar, xlsx, zip, type Rgb } from './formats';
+import { docx, pdf, pptx, rar, xlsx, zip } from './formats';
 
 const FIXTURES = resolve(import.meta.dirname, '../files/documents');
 
 const CONTENT_TYPES: Record<string, string> = {
-  '.asp': 'text/plain; charset=utf-8', // shared as its source text, never run
   '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   '.jpeg': 'image/jpeg',
   '.jpg': 'image/jpeg',
@@ -36,21 +35,11 @@ export interface DemoDocument {
   make: () => Buffer;
 }
 
+/** The fee structure, once shared as a page of the web site's source (.asp); see seed.ts. */
+export const FEE_STRUCTURE = { UploadFileName: 'Fee Structure.pdf', Description: 'Fee structure of XII Science' };
+
 const fixture = (file: string) => () => readFileSync(resolve(FIXTURES, file));
 const text = (lines: string[]) => () => Buffer.from(`${lines.join('\r\n')}\r\n`, 'utf8');
-
-const NAVY: Rgb = [0, 59, 142];
-const PALE: Rgb = [244, 246, 250];
-const INK: Rgb = [28, 36, 48];
-
-/** A sheet of formulas, drawn as a heading band and ruled lines of "text". */
-function formulaSheet(x: number, y: number): Rgb {
-  if (y < 18) return NAVY;
-  if (x < 12 || x > 227) return PALE;
-  const line = (y - 18) % 14;
-  const length = 120 + (((((y - 18) / 14) | 0) * 23) % 90);
-  return line >= 5 && line <= 7 && x < 12 + length ? INK : PALE;
-}
 
 export const DEMO_DOCUMENTS: DemoDocument[] = [
   {
@@ -109,22 +98,36 @@ export const DEMO_DOCUMENTS: DemoDocument[] = [
     Description: 'Formula sheet for the physics unit tests',
     daysAgo: 5,
     time: '12:20:00',
-    make: () => png(240, 160, formulaSheet),
+    make: fixture('physics-formula-sheet.png'),
   },
   {
-    UploadFileName: 'Fee Structure.asp',
+    UploadFileName: FEE_STRUCTURE.UploadFileName,
     StandardId: 1,
-    Description: 'Fee structure page of the web site',
+    Description: FEE_STRUCTURE.Description,
     daysAgo: 6,
     time: '09:45:00',
-    make: text([
-      '<%@ Language="VBScript" %>',
-      "<% ' Fee structure, XII Science %>",
-      '<html><head><title>Fee Structure</title></head><body>',
-      '<h1>Fee Structure - XII Science</h1>',
-      '<p>Course fee: Rs. 48,000. Study material: Rs. 2,500.</p>',
-      '</body></html>',
-    ]),
+    make: () =>
+      pdf('Fee Structure - XII Science (Regular)', [
+        'Tarnell Demo Institute, Kothrud Branch. All amounts in rupees.',
+        '',
+        ['Course fee (four subjects, lectures and tests)', 'Rs. 48,000'],
+        ['Study material and test series', 'Rs. 2,500'],
+        ['Total for the year', 'Rs. 50,500'],
+        '',
+        'Payable in five instalments:',
+        ['1. On admission', 'Rs. 20,000'],
+        ['2. Three months after admission', 'Rs. 10,000'],
+        ['3. Six months after admission', 'Rs. 8,000'],
+        ['4. Seven months after admission', 'Rs. 7,500'],
+        ['5. Eight months after admission', 'Rs. 5,000'],
+        '',
+        'A merit discount of Rs. 3,000 (85 per cent or more in XI) is taken off',
+        'the third instalment.',
+        '',
+        'Pay in cash or by cheque at the office, or online in the app where an instalment',
+        'is marked as payable online. Cheques in favour of "Tarnell Demo Institute".',
+        'A receipt is given for every payment; keep it until the end of the year.',
+      ]),
   },
   {
     UploadFileName: 'Wave Optics Demonstration.webm',

@@ -2,7 +2,7 @@
 // real file that the usual programs open. Every writer is deterministic (fixed timestamps), so a
 // file's size is the same on every start and the sizes the service reports never go stale.
 
-import { crc32, deflateRawSync, deflateSync } from 'node:zlib';
+import { crc32, deflateRawSync } from 'node:zlib';
 
 /** 1 January 2026, midnight, as an MS-DOS date and time (what ZIP and RAR headers store). */
 const DOS_DATE = ((2026 - 1980) << 9) | (1 << 5) | 1;
@@ -92,46 +92,28 @@ export function rar(entries: ZipEntry[]): Buffer {
   return Buffer.concat(parts);
 }
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-export type Rgb = readonly [number, number, number];
-
-/** A PNG picture (8-bit RGB) whose pixel colours come from `paint`. */
-export function png(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc(height * (1 + width * 3));
-  for (let y = 0; y < height; y++) {
-    const start = y * (1 + width * 3); // each row starts with filter type 0
-    for (let x = 0; x < width; x++) rows.set(paint(x, y), start + 1 + x * 3);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const pdfText = (line: string) => line.replace(/[\\()]/g, (c) => `\\${c}`);
 
+/** A line of text, or a row of a label and a value, the values lined up in a column. */
+export type PdfLine = string | readonly [label: string, value: string];
+
+/** Where the values of rows start, in points from the left margin. */
+const VALUE_COLUMN = 340;
+
+function pdfLine(line: PdfLine): string {
+  if (typeof line === 'string') return `(${pdfText(line)}) Tj T*`;
+  const [label, value] = line;
+  return `(${pdfText(label)}) Tj ${VALUE_COLUMN} 0 Td (${pdfText(value)}) Tj -${VALUE_COLUMN} 0 Td T*`;
+}
+
 /** A one-page A4 PDF: a heading and lines of text (Latin-1 only). */
-export function pdf(title: string, lines: string[]): Buffer {
+export function pdf(title: string, lines: PdfLine[]): Buffer {
   const text = [
     'BT',
     '/F1 18 Tf 72 770 Td',
     `(${pdfText(title)}) Tj`,
     '/F1 12 Tf 0 -30 Td 16 TL',
-    ...lines.map((line) => `(${pdfText(line)}) Tj T*`),
+    ...lines.map(pdfLine),
     'ET',
   ].join('\n');
   const objects = [

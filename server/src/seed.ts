@@ -4,9 +4,11 @@
 // the feedback threads, leaves and messages.
 
 import { alignCalendar, readAnchor, writeAnchor } from './calendar';
-import { addDays } from './dates';
+import { addDays, localDay } from './dates';
 import { insertAll, type Db } from './db';
-import { hasCorrespondence, insertCorrespondence } from './demo-correspondence';
+import { keepToClock } from './demo-clock';
+import { hasCorrespondence, insertCorrespondence, QUIZ_NIGHT } from './demo-correspondence';
+import { FEE_STRUCTURE } from './demo-documents';
 import { hasRecords, insertRecords, testsTaken } from './demo-records';
 import { hashPassword } from './passwords';
 import { attendance, DEMO_BRANCH, DEMO_STANDARD, DEMO_STUDENT, lectures, punches, SUBJECTS } from './timetable';
@@ -161,22 +163,29 @@ export async function seed(db: Db, today: string): Promise<void> {
  * What every start does: seed a new database, or bring an existing one's dates up to today. A
  * database seeded before there were fee accounts, results and documents, or before there were
  * feedback threads, leaves and messages, gets them now, dated around today like the calendar it
- * has just been moved to.
+ * has just been moved to. Either way, nothing is then recorded as done later than `now`
+ * (demo-clock.ts).
  */
-export async function prepareDemoData(db: Db, today: string): Promise<void> {
-  if (!isSeeded(db)) return seed(db, today);
-  alignCalendar(db, today);
-  db.transaction(() => {
-    if (!hasRecords(db)) insertRecords(db, today);
-    if (!hasCorrespondence(db)) insertCorrespondence(db, today);
-    if (readDemoRevision(db) < DEMO_REVISION) reviseDemoData(db, today);
-  })();
+export async function prepareDemoData(db: Db, now: Date): Promise<void> {
+  const today = localDay(now);
+  if (!isSeeded(db)) {
+    await seed(db, today);
+  } else {
+    alignCalendar(db, today);
+    db.transaction(() => {
+      if (!hasRecords(db)) insertRecords(db, today);
+      if (!hasCorrespondence(db)) insertCorrespondence(db, today);
+      const revision = readDemoRevision(db);
+      if (revision < DEMO_REVISION) reviseDemoData(db, today, revision);
+    })();
+  }
+  keepToClock(db, now);
 }
 
 // Fixes of the demo's own data, for a database seeded before them. The data of a seeded database
 // is the seed's, moved to today, so the seed's rows for today are what it holds.
 const REVISION_KEY = 'demo_revision';
-const DEMO_REVISION = 1;
+const DEMO_REVISION = 2;
 
 function readDemoRevision(db: Db): number {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(REVISION_KEY) as { value: string } | undefined;
@@ -190,11 +199,23 @@ function writeDemoRevision(db: Db): void {
   );
 }
 
-/** Punches that agree with the attendance, and no recording of a lecture not yet held. */
-function reviseDemoData(db: Db, today: string): void {
-  const calendar = lectures(today);
-  db.prepare('UPDATE lectures SET ViewURL = ? WHERE Online = 1 AND ActualStartTime IS NULL').run('');
-  db.prepare('DELETE FROM punches WHERE StudentID = ?').run(DEMO_STUDENT);
-  insertAll(db, 'punches', punches(today, calendar, attendance(calendar), testsTaken(today)));
+/**
+ * From revision 1: punches that agree with the attendance, and no recording of a lecture not yet
+ * held. From revision 2: the fee structure as a PDF rather than a page's source, and a hostile
+ * message whose picture is a real one.
+ */
+function reviseDemoData(db: Db, today: string, from: number): void {
+  if (from < 1) {
+    const calendar = lectures(today);
+    db.prepare('UPDATE lectures SET ViewURL = ? WHERE Online = 1 AND ActualStartTime IS NULL').run('');
+    db.prepare('DELETE FROM punches WHERE StudentID = ?').run(DEMO_STUDENT);
+    insertAll(db, 'punches', punches(today, calendar, attendance(calendar), testsTaken(today)));
+  }
+  if (from < 2) {
+    db.prepare("UPDATE documents SET UploadFileName = @UploadFileName, Description = @Description WHERE UploadFileName = 'Fee Structure.asp'").run(
+      FEE_STRUCTURE,
+    );
+    db.prepare('UPDATE messages SET Noti_Description = @Noti_Description WHERE Noti_Heading = @Noti_Heading').run(QUIZ_NIGHT);
+  }
   writeDemoRevision(db);
 }

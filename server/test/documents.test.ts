@@ -36,7 +36,6 @@ const TYPES: [string, string, (file: Buffer) => boolean][] = [
     (f) => f.subarray(0, 4).equals(Buffer.from('PK\x03\x04')),
   ],
   ['png', 'image/png', (f) => f.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
-  ['asp', 'text/plain; charset=utf-8', (f) => f.toString('utf8').startsWith('<%@')],
   ['webm', 'video/webm', (f) => f.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))],
   ['jpg', 'image/jpeg', (f) => f.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))],
   ['rar', 'application/vnd.rar', (f) => f.subarray(0, 7).equals(Buffer.from('Rar!\x1a\x07\x00', 'latin1'))],
@@ -150,6 +149,50 @@ describe('the document files', () => {
         expect([...entries.keys()], `${name} → ${target}`).toContain(resolved);
       }
     }
+  });
+
+  it("shares no web page's source: only a .txt file is served as text", async () => {
+    for (const document of documents) {
+      const type = String((await get(pathOf(document))).headers['content-type']);
+      expect(type.startsWith('text/'), String(document.UploadFileName)).toBe(extension(document.UploadFileName) === 'txt');
+    }
+  });
+
+  // A picture is a drawing to look at, not a test pattern, and small enough to keep in the repository.
+  it.each(['png', 'jpg', 'jpeg'])('serves the .%s picture at a size to read, in at most 64 kB', async (ext) => {
+    const file = (await get(pathOf(named(ext)))).rawPayload;
+    let size: [number, number] | undefined;
+    if (ext === 'png') size = [file.readUInt32BE(16), file.readUInt32BE(20)];
+    // A JPEG's frame header (SOF0 to SOF2) gives its height and width.
+    for (let at = 2; ext !== 'png' && at < file.length && size === undefined; at += 2 + file.readUInt16BE(at + 2)) {
+      if (file[at + 1] >= 0xc0 && file[at + 1] <= 0xc2) size = [file.readUInt16BE(at + 7), file.readUInt16BE(at + 5)];
+    }
+    const [width, height] = size!;
+    expect(width).toBeGreaterThanOrEqual(480);
+    expect(height).toBeGreaterThanOrEqual(400);
+    expect(file.length).toBeGreaterThan(5_000);
+    expect(file.length).toBeLessThanOrEqual(64 * 1024);
+  });
+
+  it("writes the fee structure as a PDF whose amounts add up and agree with the demo's fee account", async () => {
+    const file = (await get(pathOf(documents.find((d) => d.UploadFileName === 'Fee Structure.pdf')!))).rawPayload.toString('latin1');
+    // Rows of a label and an amount in rupees; a bracket in a label is written \( or \).
+    const rows = new Map(
+      [...file.matchAll(/\(((?:\\.|[^\\)])*)\) Tj 340 0 Td \(Rs\. ([\d,]+)\) Tj/g)].map(([, label, rupees]) => [
+        label.replace(/\\(.)/g, '$1'),
+        Number(rupees.replace(/,/g, '')),
+      ]),
+    );
+    const instalments = [...rows].filter(([label]) => /^\d\. /.test(label)).map(([, amount]) => amount);
+    const [course, material, total] = [...rows.values()];
+    expect(instalments).toHaveLength(5);
+    expect(course + material).toBe(total);
+    expect(instalments.reduce((sum, amount) => sum + amount, 0)).toBe(total);
+    const [admission] = service.query<{ Fee: number; AdditionalFees: number; DiscountAmount: number }>(
+      'SELECT Fee, AdditionalFees, DiscountAmount FROM admissions WHERE AdmissionFeesDetailID = 101',
+    );
+    expect([course, material]).toEqual([admission.Fee, admission.AdditionalFees]);
+    expect(file).toContain(`(A merit discount of Rs. ${admission.DiscountAmount.toLocaleString('en-IN')} `);
   });
 
   it('writes the PDF with a cross-reference table that points at its objects', async () => {

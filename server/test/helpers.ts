@@ -11,9 +11,9 @@ import { SESSION_COOKIE } from '../src/sessions';
 export const TODAY = '2026-12-23';
 export const MONDAY = '2026-12-21';
 export const SUNDAY = '2026-12-27';
-export const atLocal = (day: string, hour = 11) => {
+export const atLocal = (day: string, hour = 11, minute = 0) => {
   const [y, m, d] = day.split('-').map(Number);
-  return new Date(y, m - 1, d, hour);
+  return new Date(y, m - 1, d, hour, minute);
 };
 
 export const ALLOWED_ORIGIN = 'capacitor://localhost';

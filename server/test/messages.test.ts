@@ -88,9 +88,20 @@ describe('fcm/getMessage', () => {
   it('sends the HTML as the office wrote it, line breaks as <br>', async () => {
     const { Data } = await messages(LAST_MONDAY, SUNDAY, 'Father');
     for (const message of Data) expect(message.Noti_Description).not.toMatch(/\n/);
-    const quiz = Data.find((m) => m.Noti_Heading === 'Quiz night on Saturday')!.Noti_Description;
+    const quiz = Data.find((m) => m.Noti_Heading === 'Quiz night on Saturday')!.Noti_Description as string;
     expect(quiz).toContain('<script>window.__demoScriptRan = true;');
-    expect(quiz).toContain('<img src="x" onerror="window.__demoScriptRan = true">');
+    // Handlers on a picture that loads, so that they would run at once if they ever could.
+    const [, picture, attributes] = /<img src="data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)"([^>]*)>/.exec(quiz)!;
+    expect(Buffer.from(picture, 'base64').toString('utf8')).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="48" height="48" .*<\/svg>$/);
+    expect(attributes).toContain('onload="window.__demoScriptRan = true"');
+    expect(attributes).toContain('onerror="window.__demoScriptRan = true"');
+  });
+
+  it('carries every picture of a message inline, so that none shows broken in the app on any device', async () => {
+    const both = [...(await messages(LAST_MONDAY, SUNDAY, 'Student')).Data, ...(await messages(LAST_MONDAY, SUNDAY, 'Father')).Data];
+    const pictures = both.flatMap((m) => [...(m.Noti_Description as string).matchAll(/<img\b[^>]*>/g)].map(([tag]) => tag));
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const tag of pictures) expect(tag).toMatch(/^<img src="data:image\/[a-z+]+;base64,[A-Za-z0-9+/=]+"/);
   });
 
   it('refuses a request that names two roles', async () => {

@@ -1,6 +1,8 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayText } from '../src/dates';
-import { feeAccount, startService, startServiceOn, sumOf, TODAY, type Service } from './helpers';
+import { feeAccount, startService, startServiceOn, sumOf, tempDir, TODAY, type Service } from './helpers';
 
 let service: Service;
 let payPath: string;
@@ -102,6 +104,7 @@ describe('paying an instalment online', () => {
     const response = await pay(service.app, `/pay/instalment/${token}`);
     expect(response.statusCode).toBe(409);
     expect(response.body).toContain('cannot be paid online');
+    expect(response.body).not.toContain('has been received');
     expect(paymentsOf(70)).toHaveLength(0);
     const account = await feeAccount(service, 103, 'Student');
     expect(account.Table7).toEqual([expect.objectContaining({ PAY_ONLINE: 0, PAY_URL: '' })]);
@@ -118,5 +121,32 @@ describe('paying an instalment online', () => {
       expect(response.statusCode).toBe(404);
     }
     expect(allPayments()).toBe(before);
+  });
+});
+
+describe('the end of a payment', () => {
+  const RECEIVED = 'The payment has been received. You can close this page and return to the app.';
+  const lastLine = (page: string) => /<p class="back">(.*)<\/p>\s*<\/main>/.exec(page)?.[1];
+
+  it.each([
+    // The web build is served at the service's public address, below a proxy's path here.
+    ['the web build, served by the service', 'http://127.0.0.1:8123/institute/', `${RECEIVED} <a href="http://127.0.0.1:8123/institute/">Return to the app</a>`],
+    ['a phone build, the service serving no app', 'http://127.0.0.1:8123/', RECEIVED],
+  ])('ends with the line that it was received and that the payer can go back, for %s', async (_case, publicUrl, line) => {
+    const app = tempDir();
+    writeFileSync(join(app, 'index.html'), '<!doctype html><title>App</title>');
+    const payer = await startService({ publicUrl, ...(line === RECEIVED ? {} : { staticDir: app }) });
+    try {
+      const address = (await feeAccount(payer, 101, 'Father')).Table7[0].PAY_URL as string;
+      const path = `/${address.slice(publicUrl.length)}`;
+      const paid = await pay(payer.app, path);
+      const shownAgain = await payer.app.inject({ method: 'GET', url: path });
+      const paidAgain = await pay(payer.app, path);
+      expect([paid.statusCode, shownAgain.statusCode, paidAgain.statusCode]).toEqual([200, 200, 409]);
+      for (const page of [paid, shownAgain, paidAgain]) expect(lastLine(page.body)).toBe(line);
+    } finally {
+      await payer.close();
+      rmSync(app, { recursive: true, force: true });
+    }
   });
 });

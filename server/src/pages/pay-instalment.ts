@@ -77,20 +77,32 @@ function receiptLink(receipt: Receipt, branchId: number, base: string): string {
   return `<p><a href="${escapeHtml(address)}">View receipt ${escapeHtml(receipt.ReceiptNo)}</a></p>`;
 }
 
+/**
+ * The last line once the instalment is paid: the page was opened from the app (in the phone's
+ * browser, or a tab of its own on the web), which shows the payment when the user comes back to
+ * it. The web build is served at the public address, so there the line links back to it.
+ */
+function backToApp(base: string, servesApp: boolean): string {
+  const link = servesApp ? ` <a href="${escapeHtml(base)}">Return to the app</a>` : '';
+  return `<p class="back">The payment has been received. You can close this page and return to the app.${link}</p>`;
+}
+
 const STYLE = `
   dl { display: grid; grid-template-columns: auto 1fr; gap: .5rem 1rem; }
   dt { font-weight: 600; }
   dd { margin: 0; }
-  .notice { padding: .75rem; border-radius: .4rem; background: #e3ecf9; }`;
+  .notice { padding: .75rem; border-radius: .4rem; background: #e3ecf9; }
+  .back { margin-top: 1.5rem; font-weight: 600; }`;
 
-function alreadyPaid(instalment: InstalmentRow, receipt: Receipt, base: string): string {
+function alreadyPaid(instalment: InstalmentRow, receipt: Receipt, base: string, servesApp: boolean): string {
   return `<h1>Already paid</h1>
 <p class="notice" role="status">This instalment has already been paid (receipt ${escapeHtml(receipt.ReceiptNo)}). Nothing more was charged.</p>
 ${details(instalment)}
-${receiptLink(receipt, instalment.BranchID, base)}`;
+${receiptLink(receipt, instalment.BranchID, base)}
+${backToApp(base, servesApp)}`;
 }
 
-function refusal(outcome: Outcome, base: string): { status: number; title: string; body: string } | undefined {
+function refusal(outcome: Outcome, base: string, servesApp: boolean): { status: number; title: string; body: string } | undefined {
   switch (outcome.kind) {
     case 'unknown':
       return {
@@ -110,14 +122,14 @@ function refusal(outcome: Outcome, base: string): { status: number; title: strin
       };
     }
     case 'paid':
-      return { status: 409, title: 'Already paid', body: alreadyPaid(outcome.instalment, outcome.receipt, base) };
+      return { status: 409, title: 'Already paid', body: alreadyPaid(outcome.instalment, outcome.receipt, base, servesApp) };
     case 'open':
     case 'done':
       return undefined;
   }
 }
 
-export const payInstalment: Page = (scope, { db, today, publicUrl }) => {
+export const payInstalment: Page = (scope, { db, today, publicUrl, servesApp }) => {
   // The form posts no fields; its body is read only so that a browser's form post is accepted.
   scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => {
     done(null, {});
@@ -126,11 +138,11 @@ export const payInstalment: Page = (scope, { db, today, publicUrl }) => {
   scope.get(PATH, (request, reply) => {
     const outcome = find(db, (request.params as { token: string }).token);
     if (outcome.kind === 'paid') {
-      return sendPage(reply, 'Already paid', alreadyPaid(outcome.instalment, outcome.receipt, publicUrl()), {
+      return sendPage(reply, 'Already paid', alreadyPaid(outcome.instalment, outcome.receipt, publicUrl(), servesApp), {
         style: STYLE,
       });
     }
-    const refused = refusal(outcome, publicUrl());
+    const refused = refusal(outcome, publicUrl(), servesApp);
     if (refused) return sendPage(reply, refused.title, refused.body, { status: refused.status, style: STYLE });
     const { instalment } = outcome as Extract<Outcome, { kind: 'open' }>;
     return sendPage(
@@ -182,7 +194,7 @@ ${details(instalment)}
 
   scope.post(PATH, (request, reply) => {
     const result = payOnce((request.params as { token: string }).token);
-    const refused = refusal(result, publicUrl());
+    const refused = refusal(result, publicUrl(), servesApp);
     if (refused) return sendPage(reply, refused.title, refused.body, { status: refused.status, style: STYLE });
     const { instalment, receipt: paidNow } = result as Extract<Outcome, { kind: 'done' }>;
     return sendPage(
@@ -191,7 +203,8 @@ ${details(instalment)}
       `<h1>Payment received</h1>
 <p class="notice" role="status">Thank you. ${moneyText(instalment.Amount)} has been paid online. Receipt number: <strong>${escapeHtml(paidNow.ReceiptNo)}</strong>.</p>
 ${details(instalment)}
-${receiptLink(paidNow, instalment.BranchID, publicUrl())}`,
+${receiptLink(paidNow, instalment.BranchID, publicUrl())}
+${backToApp(publicUrl(), servesApp)}`,
       { style: STYLE },
     );
   });
