@@ -85,6 +85,8 @@ test('the parent opens the fee account, prints a receipt, pays the online instal
   await browser.goto(payment.url);
   await browser.getByRole('button', { name: /^Pay / }).click();
   await expect(browser.getByRole('heading', { name: 'Payment received' })).toBeVisible();
+  await expect(browser.locator('body')).toContainText('You can close this page and return to the app.');
+  await screenshot(browser, 'full-stack-payment-received');
   // Paying the same instalment again is refused, and nothing is charged twice.
   const again = await browser.request.post(payment.url, { form: {} });
   expect(again.status()).toBe(409);
