@@ -6,8 +6,10 @@ import { fromEvent, race, switchMap, take, timer } from 'rxjs';
 import { MyApp } from './app/app.component';
 import { AppErrorHandler } from './app/app-error-handler';
 import { provideIonicForNav } from './app/ionic.providers';
+import { APP_SCREENS } from './app/screen-registry';
 import { platformProviders } from './platform/platform.providers';
 import { TarnellServiceProvider } from './providers/tarnell-service/tarnell-service';
+import { SCREEN_LOADERS } from './shared/navigation/screens';
 
 const SERVICE_WORKER = document.querySelector<HTMLMetaElement>('meta[name="service-worker"]')?.content;
 /**
@@ -25,6 +27,7 @@ bootstrapApplication(MyApp, {
     provideZonelessChangeDetection(),
     provideIonicForNav({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
     ...platformProviders,
+    { provide: SCREEN_LOADERS, useValue: APP_SCREENS },
     // The API client exists before the shell, so the web base address is stored before any screen needs it.
     provideAppInitializer(() => void inject(TarnellServiceProvider)),
     { provide: ErrorHandler, useClass: AppErrorHandler },

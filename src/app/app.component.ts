@@ -10,17 +10,18 @@ import { loadToast } from '../providers/tarnell-service/toasts';
 import { recordsOf, text } from '../shared/answers';
 import { defineElements } from '../shared/elements';
 import { isExpired } from '../shared/expiry';
-import { AppEvents } from './app-events';
+import { AppEvents } from '../shared/app-events';
 import { letKeyboardScrollScreens } from './keyboard-scrolling';
 import { backStep, homeBackStep } from './back-button.rules';
 import { LoadingLayerComponent } from './loading-layer.component';
 import { MenuEntry, buildMenu, landingScreen, menuAction } from './menu.rules';
-import { NavigationService } from './navigation.service';
-import { SCREENS, isRegistered } from './screen-registry';
+import { NavigationService } from '../shared/navigation/navigation.service';
+import { SCREEN_IDS, ScreenId } from '../shared/navigation/screens';
 // Apart from the component's import, which the compiler turns into the deferred view's own load.
 import type { ShownEntry } from './side-menu.component';
 import { SideMenuComponent } from './side-menu.component';
 import { warmUpElements } from './warm-up';
+import { setPageHint } from '../shared/navigation/page-hint';
 
 export const DEFAULT_PICTURE = 'assets/images/default-user.png';
 export const SESSION_ENDED_TOAST = 'Your session has ended. Please sign in again.';
@@ -91,8 +92,8 @@ export class MyApp implements AfterViewInit {
    * web service.
    */
   private preloadWhenIdle(): void {
-    const first = ['HomePage', 'ProfilePage'];
-    const rest = SCREENS.map((screen) => screen.id).filter((id) => !first.includes(id));
+    const first: ScreenId[] = ['HomePage', 'ProfilePage'];
+    const rest = SCREEN_IDS.filter((id) => !first.includes(id));
     this.navigation.preload([
       async () => this.menuDrawn.set(true),
       loadToast,
@@ -161,7 +162,7 @@ export class MyApp implements AfterViewInit {
         }
         // The closed menu is redrawn after the landing screen, which the user is waiting for.
         try {
-          await this.navigation.setRoot(landingScreen(entries[0]?.name, isRegistered));
+          await this.navigation.setRoot(landingScreen(entries[0]?.name));
         } finally {
           this.entries.set(await shown);
         }
@@ -176,10 +177,10 @@ export class MyApp implements AfterViewInit {
   }
 
   async sliderClick(entry: MenuEntry): Promise<void> {
-    const action = menuAction(entry.name, isRegistered);
+    const action = menuAction(entry.name);
     if (action.kind === 'logout') return this.logout();
     if (action.kind === 'root') {
-      void this.store.set('page', action.screen);
+      void setPageHint(this.store, action.screen);
       await this.navigation.setRoot(action.screen);
     }
   }
@@ -206,7 +207,7 @@ export class MyApp implements AfterViewInit {
             void this.navigation.push('LoginPage');
           },
         },
-        { text: 'No', role: 'cancel', handler: () => void this.store.set('page', 'SchedulesPage') },
+        { text: 'No', role: 'cancel', handler: () => void setPageHint(this.store, 'SchedulesPage') },
       ],
     });
   }
@@ -225,7 +226,7 @@ export class MyApp implements AfterViewInit {
   async onBackButton(): Promise<void> {
     let step = backStep(await this.menu.isOpen(), await this.navigation.topId());
     if (step.then === 'readPage') step = homeBackStep(await this.store.get('page'));
-    if (step.clearPage) void this.store.set('page', '');
+    if (step.clearPage) void setPageHint(this.store, '');
     switch (step.then) {
       case 'closeMenu':
         await this.menu.close();
@@ -233,7 +234,7 @@ export class MyApp implements AfterViewInit {
       case 'exitDialog':
         return this.showExitDialog();
       case 'root':
-        if (step.screen && isRegistered(step.screen)) await this.navigation.setRoot(step.screen);
+        if (step.screen) await this.navigation.setRoot(step.screen);
         return;
       case 'pop':
         return this.navigation.pop();

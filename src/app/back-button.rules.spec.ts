@@ -1,13 +1,14 @@
+import { ScreenId } from '../shared/navigation/screens';
 import { backStep, homeBackStep } from './back-button.rules';
 
 describe('back button by top screen', () => {
   it('closes an open menu and does nothing else, whatever is on top', () => {
-    for (const top of [undefined, 'HomePage', 'LoginPage', 'SchedulesPage', 'ProfilePage', 'ListPage']) {
+    for (const top of [undefined, 'HomePage', 'LoginPage', 'SchedulesPage', 'ProfilePage', 'ListPage'] as const) {
       expect(backStep(true, top)).toEqual({ clearPage: false, then: 'closeMenu' });
     }
   });
 
-  it.each([
+  it.each<[ScreenId | undefined, boolean, string, ScreenId | undefined]>([
     [undefined, false, 'nothing', undefined],
     ['HomePage', false, 'readPage', undefined],
     ['LoginPage', false, 'exitDialog', undefined],

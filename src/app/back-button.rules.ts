@@ -1,3 +1,5 @@
+import { ScreenId } from '../shared/navigation/screens';
+
 /**
  * What one press of the hardware back button does: whether the `page` hint is emptied first, and
  * what follows.
@@ -5,11 +7,11 @@
 export interface BackStep {
   readonly clearPage: boolean;
   readonly then: 'nothing' | 'closeMenu' | 'readPage' | 'exitDialog' | 'root' | 'pop';
-  readonly screen?: string;
+  readonly screen?: ScreenId;
 }
 
 /** Screens the side menu sets as the root: back leads through the home screen to the landing one. */
-const MAIN_SCREENS = new Set([
+const MAIN_SCREENS: ReadonlySet<ScreenId> = new Set<ScreenId>([
   'AttendancePage',
   'AdmissionPage',
   'PerformancePage',
@@ -23,10 +25,10 @@ const MAIN_SCREENS = new Set([
 ]);
 
 const keep = (then: BackStep['then']): BackStep => ({ clearPage: false, then });
-const clear = (then: BackStep['then'], screen?: string): BackStep => ({ clearPage: true, then, screen });
+const clear = (then: BackStep['then'], screen?: ScreenId): BackStep => ({ clearPage: true, then, screen });
 
 /** Decided from the menu's state and the screen on top of the main stack, not from the history. */
-export function backStep(menuOpen: boolean, topId: string | undefined): BackStep {
+export function backStep(menuOpen: boolean, topId: ScreenId | undefined): BackStep {
   if (menuOpen) return keep('closeMenu');
   if (topId === undefined) return keep('nothing');
   if (topId === 'HomePage') return keep('readPage');

@@ -1,7 +1,5 @@
 import { buildMenu, landingScreen, menuAction } from './menu.rules';
 
-const everyScreen = () => true;
-const onlyAccountScreens = (id: string) => ['ProfilePage', 'ChangePasswordPage'].includes(id);
 const names = (records: Record<string, unknown>[]) => buildMenu(records).map((entry) => entry.name);
 
 describe('building the side menu', () => {
@@ -58,11 +56,7 @@ describe('landing screen of the first entry', () => {
     ['toString', 'ProfilePage'],
     [undefined, 'ProfilePage'],
   ])('%s lands on %s', (name, screen) => {
-    expect(landingScreen(name, everyScreen)).toBe(screen);
-  });
-
-  it('treats a section whose screen is not in this build as an unknown name', () => {
-    expect(landingScreen('Schedules', onlyAccountScreens)).toBe('ProfilePage');
+    expect(landingScreen(name)).toBe(screen);
   });
 });
 
@@ -80,18 +74,13 @@ describe('tapping a menu entry', () => {
     ['Punches', 'PunchesPage'],
     ['Messages', 'MessagesPage'],
   ])('%s sets %s as the root', (name, screen) => {
-    expect(menuAction(name, everyScreen)).toEqual({ kind: 'root', screen });
+    expect(menuAction(name)).toEqual({ kind: 'root', screen });
   });
 
   it.each([['Logout', { kind: 'logout' }], ['Admission', { kind: 'none' }], ['constructor', { kind: 'none' }]])(
     '%s',
     (name, action) => {
-      expect(menuAction(name, everyScreen)).toEqual(action);
+      expect(menuAction(name)).toEqual(action);
     },
   );
-
-  it('only closes the menu for a section this build lacks', () => {
-    expect(menuAction('Punches', onlyAccountScreens)).toEqual({ kind: 'none' });
-    expect(menuAction('Change Password', onlyAccountScreens)).toEqual({ kind: 'root', screen: 'ChangePasswordPage' });
-  });
 });

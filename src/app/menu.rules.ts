@@ -1,6 +1,7 @@
 import { WsRecord } from '../providers/tarnell-service/envelope';
 import { text } from '../shared/answers';
 import { isZero } from '../shared/loose';
+import { ScreenId } from '../shared/navigation/screens';
 
 export interface MenuEntry {
   readonly name: string;
@@ -22,7 +23,7 @@ export function buildMenu(records: readonly WsRecord[]): MenuEntry[] {
 }
 
 /** The screen each section's name opens. Names are matched exactly. */
-const SECTION_SCREENS: Readonly<Record<string, string>> = {
+const SECTION_SCREENS: Readonly<Record<string, ScreenId>> = {
   Schedules: 'SchedulesPage',
   Performance: 'PerformancePage',
   Attendance: 'AttendancePage',
@@ -34,30 +35,27 @@ const SECTION_SCREENS: Readonly<Record<string, string>> = {
   Messages: 'MessagesPage',
 };
 
-const MENU_SCREENS: Readonly<Record<string, string>> = {
+const MENU_SCREENS: Readonly<Record<string, ScreenId>> = {
   ...SECTION_SCREENS,
   Profile: 'ProfilePage',
   'Change Password': 'ChangePasswordPage',
 };
 
-function ownKey(table: Readonly<Record<string, string>>, name: string): string | undefined {
+function ownKey(table: Readonly<Record<string, ScreenId>>, name: string): ScreenId | undefined {
   return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
 }
 
-/**
- * The landing screen for the menu's first entry. A section whose screen this build does not have
- * counts as an unknown name.
- */
-export function landingScreen(firstEntryName: string | undefined, available: (id: string) => boolean): string {
+/** The landing screen for the menu's first entry; the profile for an unknown name. */
+export function landingScreen(firstEntryName: string | undefined): ScreenId {
   const screen = firstEntryName === undefined ? undefined : ownKey(SECTION_SCREENS, firstEntryName);
-  return screen && available(screen) ? screen : 'ProfilePage';
+  return screen ?? 'ProfilePage';
 }
 
-export type MenuAction = { kind: 'root'; screen: string } | { kind: 'logout' } | { kind: 'none' };
+export type MenuAction = { kind: 'root'; screen: ScreenId } | { kind: 'logout' } | { kind: 'none' };
 
 /** What a tap on a menu entry does; the chosen screen is also stored as the `page` hint. */
-export function menuAction(name: string, available: (id: string) => boolean): MenuAction {
+export function menuAction(name: string): MenuAction {
   if (name === 'Logout') return { kind: 'logout' };
   const screen = ownKey(MENU_SCREENS, name);
-  return screen && available(screen) ? { kind: 'root', screen } : { kind: 'none' };
+  return screen ? { kind: 'root', screen } : { kind: 'none' };
 }

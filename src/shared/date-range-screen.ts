@@ -1,5 +1,5 @@
 import { Directive, Injector, OnInit, inject, input, signal } from '@angular/core';
-import { OpeningLoad, ScreenParams, openingLoad } from '../app/opening-load';
+import { OpeningLoad, ScreenParams, openingLoad } from './navigation/opening-load';
 import { Envelope, WsRecord } from '../providers/tarnell-service/envelope';
 import { LocalStore } from '../providers/tarnell-service/local-store';
 import { PostOptions, RequestBody, TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
@@ -10,6 +10,8 @@ import { whenIdle } from './idle';
 import './list-screen-elements';
 import { OfflineLoads } from './offline/offline-loads';
 import { signedInRecord } from './signed-in';
+import { setPageHint } from './navigation/page-hint';
+import { ScreenId } from './navigation/screens';
 
 interface GrowingRows {
   more(): void;
@@ -85,7 +87,7 @@ export abstract class DateRangeScreen implements OnInit {
   readonly openingLoad = input<RangeOpening>();
   protected abstract readonly rows: GrowingRows;
   /** The identifier the screen stores under `page` when it loads and each time it is entered, if any. */
-  protected readonly pageHint?: string;
+  protected readonly pageHint?: ScreenId;
   /** Whether the screen's loads were stopped by being offline, and how to repeat them. */
   readonly loads = new OfflineLoads();
 
@@ -106,7 +108,7 @@ export abstract class DateRangeScreen implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.pageHint) void this.store.set('page', this.pageHint);
+    if (this.pageHint) void setPageHint(this.store, this.pageHint);
     const opening = this.openingLoad();
     if (!opening) {
       void this.loadRange(this.fromDate(), this.toDate());
@@ -120,7 +122,7 @@ export abstract class DateRangeScreen implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    if (this.pageHint) void this.store.set('page', this.pageHint);
+    if (this.pageHint) void setPageHint(this.store, this.pageHint);
     if (!this.refresherShown()) whenIdle(() => this.refresherShown.set(true), REFRESHER_WAIT_MS);
   }
 

@@ -1,5 +1,5 @@
 import { Directive, Injector, OnInit, inject, input, signal } from '@angular/core';
-import { OpeningLoad, ScreenParams, openingLoad } from '../app/opening-load';
+import { OpeningLoad, ScreenParams, openingLoad } from './navigation/opening-load';
 import { Envelope, WsRecord } from '../providers/tarnell-service/envelope';
 import { LocalStore } from '../providers/tarnell-service/local-store';
 import { PostOptions, RequestBody, TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
@@ -8,6 +8,8 @@ import { completeInfinite, completeRefresher } from './ion-events';
 import { whenIdle } from './idle';
 import './list-screen-elements';
 import { OfflineLoads } from './offline/offline-loads';
+import { setPageHint } from './navigation/page-hint';
+import { ScreenId } from './navigation/screens';
 
 /** The pull-to-refresh waits at most this long after the screen is entered for an idle moment. */
 const REFRESHER_WAIT_MS = 500;
@@ -58,7 +60,7 @@ export abstract class RecordsScreen implements OnInit {
   protected readonly refresherShown = signal(false);
   readonly openingLoad = input<OpeningLoad<RecordsAnswer>>();
   /** The identifier the screen stores under `page` when it loads and each time it is entered, if any. */
-  protected readonly pageHint?: string;
+  protected readonly pageHint?: ScreenId;
   /** The list drawn a batch at a time, on screens whose lists can be long. */
   protected readonly rows?: { more(): void };
   /** Whether the screen loads again each time it becomes active on returning from a screen above it. */
@@ -82,7 +84,7 @@ export abstract class RecordsScreen implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.pageHint) void this.store.set('page', this.pageHint);
+    if (this.pageHint) void setPageHint(this.store, this.pageHint);
     const opening = this.openingLoad();
     if (!opening) {
       void this.load();
@@ -98,7 +100,7 @@ export abstract class RecordsScreen implements OnInit {
 
   ionViewDidEnter(): void {
     this.shownBefore = true;
-    if (this.pageHint) void this.store.set('page', this.pageHint);
+    if (this.pageHint) void setPageHint(this.store, this.pageHint);
     if (!this.refresherShown()) whenIdle(() => this.refresherShown.set(true), REFRESHER_WAIT_MS);
   }
 

@@ -160,12 +160,12 @@ export const MENU: ListSpec = {
       SCREEN.menu,
       'code',
       enabled,
-      (record) => menuAction(text(record['code']), () => true).kind === 'none',
+      (record) => menuAction(text(record['code'])).kind === 'none',
       'warning',
       'names no screen of the app: the entry opens nothing',
     );
   },
-  draw: (records) => landingScreen(buildMenu(records)[0]?.name, () => true),
+  draw: (records) => landingScreen(buildMenu(records)[0]?.name),
 };
 
 export const PROFILE: ListSpec = {

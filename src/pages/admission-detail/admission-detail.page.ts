@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { cardOutline, printOutline } from 'ionicons/icons';
-import { OpeningLoad, ScreenParams, openingLoad } from '../../app/opening-load';
+import { OpeningLoad, ScreenParams, openingLoad } from '../../shared/navigation/opening-load';
 import { environment } from '../../environments/environment';
 import { URL_OPENER } from '../../platform/ports';
 import { WsRecord } from '../../providers/tarnell-service/envelope';

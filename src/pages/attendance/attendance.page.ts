@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { chevronForwardOutline } from 'ionicons/icons';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../shared/navigation/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
 import { DateRangeScreen, RangeRequest } from '../../shared/date-range-screen';

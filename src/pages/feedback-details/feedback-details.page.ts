@@ -16,7 +16,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
-import { OpeningLoad, ScreenParams, openingLoad } from '../../app/opening-load';
+import { OpeningLoad, ScreenParams, openingLoad } from '../../shared/navigation/opening-load';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { FAILURE_TOAST, PostOptions, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';

@@ -4,7 +4,7 @@ import { defineCustomElement as defineFabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../shared/navigation/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { defineElements } from '../../shared/elements';
 import { RowBatches } from '../../shared/list-rows';

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, input, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular';
-import { AppEvents } from '../../app/app-events';
+import { AppEvents } from '../../shared/app-events';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { OpeningLoad } from '../../app/opening-load';
+import { OpeningLoad } from '../../shared/navigation/opening-load';
 import { ProfilePage } from '../profile/profile.page';
 
 /**

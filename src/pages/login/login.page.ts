@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inj
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../shared/navigation/navigation.service';
 import { URL_OPENER } from '../../platform/ports';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { FAILURE_TOAST, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
@@ -11,6 +11,7 @@ import { defineElements } from '../../shared/elements';
 import { TextField, stopSubmission } from '../../shared/text-field';
 import { homeParams, loginBody, readSignIn, signedInId, tokenRegistrationBody } from './login.rules';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
+import { setPageHint } from '../../shared/navigation/page-hint';
 
 // The first screen a new user waits for: plain elements and signals instead of the component
 // wrappers and form directives, whose set-up the start-up would otherwise pay for.
@@ -38,11 +39,11 @@ export class LoginPage implements OnInit {
   protected readonly loginAttempted = signal(false);
 
   constructor() {
-    void this.store.set('page', LoginPage.pageId);
+    void setPageHint(this.store, LoginPage.pageId);
   }
 
   ngOnInit(): void {
-    void this.store.set('page', LoginPage.pageId);
+    void setPageHint(this.store, LoginPage.pageId);
   }
 
   protected submit(event: Event): void {

@@ -23,7 +23,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, homeOutline, mailOutline, schoolOutline } from 'ionicons/icons';
-import { OpeningLoad, openingLoad } from '../../app/opening-load';
+import { OpeningLoad, openingLoad } from '../../shared/navigation/opening-load';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { PostOptions, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';

@@ -31,6 +31,7 @@ import {
   unexpectedErrorText,
 } from './schedule-detail.rules';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
+import { setPageHint } from '../../shared/navigation/page-hint';
 
 defineElements(
   defineHeader,
@@ -103,11 +104,11 @@ export class ScheduleDetailPage implements OnInit {
   }));
 
   ngOnInit(): void {
-    void this.store.set('page', ScheduleDetailPage.pageId);
+    void setPageHint(this.store, ScheduleDetailPage.pageId);
   }
 
   ionViewDidEnter(): void {
-    void this.store.set('page', ScheduleDetailPage.pageId);
+    void setPageHint(this.store, ScheduleDetailPage.pageId);
   }
 
   /** Nothing more to do: an event on the screen marks it for drawing again. */

@@ -11,7 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { bookmarksOutline, chevronForwardOutline, clipboardOutline } from 'ionicons/icons';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../shared/navigation/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { RequestBody } from '../../providers/tarnell-service/tarnell-service';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
-import { NavigationService } from '../../app/navigation.service';
-import { SCREENS } from '../../app/screen-registry';
+import { NavigationService } from '../../shared/navigation/navigation.service';
+import { SCREEN_IDS } from '../../shared/navigation/screens';
 import { IonicBackButton } from '../capacitor/back-button';
 import { WebViewStorage } from '../capacitor/browser-store';
 import { PreferencesStore } from '../capacitor/key-value-store';
@@ -49,6 +49,6 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
   // which screens this build has.
   provideAppInitializer(() => {
     (window as { __tarnellNav?: NavigationService }).__tarnellNav = inject(NavigationService);
-    (window as { __tarnellScreens?: string[] }).__tarnellScreens = SCREENS.map((screen) => screen.id);
+    (window as { __tarnellScreens?: string[] }).__tarnellScreens = [...SCREEN_IDS];
   }),
 ];

@@ -1,5 +1,5 @@
 import { DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
-import type { OpeningLoad } from '../../app/opening-load';
+import type { OpeningLoad } from '../navigation/opening-load';
 import type { PostOptions } from '../../providers/tarnell-service/tarnell-service';
 import { ConnectionState } from './connection-state';
 

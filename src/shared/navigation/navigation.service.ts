@@ -1,19 +1,16 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
+import { whenIdle } from '../idle';
 import { sentOrTimeUp, startsOpeningLoad } from './opening-load';
-import { whenIdle } from '../shared/idle';
-import { findScreen } from './screen-registry';
+import { SCREEN_LOADERS, ScreenClass, ScreenId } from './screens';
 
 export type NavParams = Record<string, unknown>;
-
-interface WithPageId {
-  pageId?: string;
-}
 
 /** The main navigation stack, addressed by screen identifier. */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly injector = inject(Injector);
+  private readonly loaders = inject(SCREEN_LOADERS);
   private nav?: IonNav;
   private readonly attached: Promise<IonNav>;
   private resolveAttached!: (nav: IonNav) => void;
@@ -32,26 +29,24 @@ export class NavigationService {
    * still settles in a later task, that is behind whatever long task is under way (a screen's
    * first render), so a navigation to a preloaded screen takes its class from here instead.
    */
-  private readonly loaded = new Map<string, Type<unknown>>();
+  private readonly loaded = new Map<ScreenId, Type<unknown>>();
 
-  private component(id: string): Type<unknown> | Promise<Type<unknown>> {
+  private component(id: ScreenId): Type<unknown> | Promise<Type<unknown>> {
     const ready = this.loaded.get(id);
     if (ready) return ready;
-    const screen = findScreen(id);
-    if (!screen) return Promise.reject(new Error(`Unknown screen ${id}`));
-    return screen.load().then((component) => {
+    return this.loaders[id]().then((component) => {
       this.loaded.set(id, component);
       return component;
     });
   }
 
   /** Replaces the whole stack by a new instance of the screen. */
-  async setRoot(id: string, params?: NavParams): Promise<void> {
+  async setRoot(id: ScreenId, params?: NavParams): Promise<void> {
     const [nav, component] = await Promise.all([this.attached, this.component(id)]);
     await nav.setRoot(component, await this.withOpeningLoad(component, params), { animated: false });
   }
 
-  async push(id: string, params?: NavParams, animated = true): Promise<void> {
+  async push(id: ScreenId, params?: NavParams, animated = true): Promise<void> {
     const [nav, component] = await Promise.all([this.attached, this.component(id)]);
     await nav.push(component, await this.withOpeningLoad(component, params), { animated });
   }
@@ -72,10 +67,10 @@ export class NavigationService {
   }
 
   /** The identifier of the screen on top of the main stack; undefined while the stack is empty. */
-  async topId(): Promise<string | undefined> {
+  async topId(): Promise<ScreenId | undefined> {
     if (!this.nav) return undefined;
     const view = await this.nav.getActive();
-    return (view?.component as WithPageId | undefined)?.pageId;
+    return (view?.component as Partial<ScreenClass> | undefined)?.pageId;
   }
 
   /**
@@ -96,8 +91,8 @@ export class NavigationService {
     next(0);
   }
 
-  preloadScreens(ids: readonly string[]): (() => Promise<unknown>)[] {
-    return ids.flatMap((id) => (findScreen(id) ? [async () => this.component(id)] : []));
+  preloadScreens(ids: readonly ScreenId[]): (() => Promise<unknown>)[] {
+    return ids.map((id) => async () => this.component(id));
   }
 }
 

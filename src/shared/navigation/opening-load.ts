@@ -1,5 +1,5 @@
 import { Injector } from '@angular/core';
-import { PostOptions } from '../providers/tarnell-service/tarnell-service';
+import { PostOptions } from '../../providers/tarnell-service/tarnell-service';
 
 /**
  * A screen's first request, started by the navigation before it builds the screen. Building a
