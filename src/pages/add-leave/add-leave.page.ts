@@ -15,7 +15,6 @@ import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { defineElements } from '../../shared/elements';
-import { signedInRecord } from '../../shared/signed-in';
 import { TextField, stopSubmission } from '../../shared/text-field';
 import { TypedCharacterFilter } from '../../shared/typed-character-filter';
 import { addLeaveBody, leaveOutcome, pickerBounds } from './add-leave.rules';
@@ -68,7 +67,7 @@ export class AddLeavePage {
   }
 
   async addLeave(): Promise<void> {
-    const user = signedInRecord(await this.store.get('userData'));
+    const user = await this.store.signedInUser();
     this.submitAttempt.set(true);
     if (this.fromDate.empty() || this.toDate.empty() || this.note.empty()) return;
     const fields = { fromDate: this.fromDate.value(), toDate: this.toDate.value(), note: this.note.value() };

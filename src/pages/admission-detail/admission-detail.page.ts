@@ -2,7 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  Injector,
   OnInit,
   computed,
   inject,
@@ -10,17 +9,14 @@ import {
   signal,
 } from '@angular/core';
 import { cardOutline, printOutline } from 'ionicons/icons';
-import { OpeningLoad, ScreenParams, openingLoad } from '../../shared/navigation/opening-load';
 import { environment } from '../../environments/environment';
 import { URL_OPENER } from '../../platform/ports';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
-import { PostOptions, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { completeInfinite } from '../../shared/ion-events';
 import { RowBatches } from '../../shared/list-rows';
 import '../../shared/list-screen-elements';
 import { defineMaskIcons } from '../../shared/mask-icon';
-import { signedInRecord } from '../../shared/signed-in';
 import {
   BouncedView,
   EMPTY_ACCOUNT,
@@ -46,8 +42,8 @@ import {
 } from './admission-detail.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
-import { OfflineLoads } from '../../shared/offline/offline-loads';
-import { ReturnReloads } from '../../shared/app-returns';
+import { ScreenLoad } from '../../shared/screen-load/screen-load';
+import { OpeningOf, ScreenRequest, openingOf } from '../../shared/screen-load/screen-request';
 
 defineMaskIcons({ 'mask-print': printOutline, 'mask-card': cardOutline });
 
@@ -73,22 +69,13 @@ function shownRow(row: FeeRow, format: NumberText): ShownRow {
   }
 }
 
-/** Asks for one admission's fee account; a request that fails reads as a failure, one made offline never settles. */
-async function loadFeeAccount(
-  api: TarnellServiceProvider,
-  store: LocalStore,
-  admissionFeesDetailId: unknown,
-  options?: PostOptions,
-): Promise<FeeAnswer> {
-  const user = signedInRecord(await store.get('userData'));
-  const body = admissionDetailBody(admissionFeesDetailId, user, environment.admissionDetail);
-  try {
-    const envelope = await api.getAdmissionDetail(body, options);
-    return feeAnswerOf(envelope);
-  } catch {
-    return { kind: 'failure' };
-  }
-}
+/** One admission's fee account; an answer without the tables it needs reads as a failure. */
+const FEE_ACCOUNT: ScreenRequest<FeeAnswer> = {
+  body: async ({ store }, params) =>
+    admissionDetailBody(params['AdmissionFeesDetailID'], await store.signedInUser(), environment.admissionDetail),
+  send: ({ api }, body, options) => api.getAdmissionDetail(body, options),
+  read: (envelope) => feeAnswerOf(envelope),
+};
 
 /** One admission's fee account: the summary, the totals, payments with receipts, instalments to pay and bounced cheques. */
 @Component({
@@ -101,10 +88,10 @@ async function loadFeeAccount(
 })
 export class AdmissionDetailPage implements OnInit {
   static readonly pageId = 'AdmissionDetailPage';
+  static readonly opening = openingOf(FEE_ACCOUNT);
   readonly AdmissionFeesDetailID = input<unknown>();
-  readonly openingLoad = input<OpeningLoad<FeeAnswer>>();
+  readonly openingLoad = input<OpeningOf<FeeAnswer>>();
 
-  private readonly api = inject(TarnellServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly opener = inject(URL_OPENER);
   private readonly format = numberText(deviceLocale());
@@ -130,31 +117,21 @@ export class AdmissionDetailPage implements OnInit {
   protected readonly shownRows = computed(() => this.rows.shown().map((row) => this.viewOf(row)));
   protected readonly emptyText = NO_FEE_DATA;
 
-  static startOpeningLoad(injector: Injector, params: ScreenParams): OpeningLoad<FeeAnswer> {
-    const [api, store] = [injector.get(TarnellServiceProvider), injector.get(LocalStore)];
-    return openingLoad((options) => loadFeeAccount(api, store, params['AdmissionFeesDetailID'], options));
+  protected readonly screen = new ScreenLoad({
+    request: FEE_ACCOUNT,
+    opening: this.openingLoad,
+    params: () => ({ AdmissionFeesDetailID: this.AdmissionFeesDetailID() }),
+    // Back from the payment page (or a receipt), the account shows what was paid.
+    reloadOnReturnToApp: true,
+    show: (answer) => this.show(answer),
+    failed: () => this.failed.set(true),
+  });
+
+  ngOnInit(): void {
+    this.screen.start();
   }
 
-  /** Whether the account's load was stopped by being offline, and how to repeat it. */
-  readonly loads = new OfflineLoads();
-  /** Back from the payment page (or a receipt), the account shows what was paid. */
-  private readonly returns = new ReturnReloads(() => void this.load(), this.loads.hasShown);
-
-  ngOnInit(): Promise<void> {
-    const opening = this.openingLoad();
-    if (!opening) return this.load();
-    this.loads.adopt(opening, () => void this.load());
-    return this.show(opening.result);
-  }
-
-  private load(): Promise<void> {
-    const options = this.loads.follow(() => void this.load());
-    return this.show(loadFeeAccount(this.api, this.store, this.AdmissionFeesDetailID(), options));
-  }
-
-  private async show(result: Promise<FeeAnswer>): Promise<void> {
-    const answer = await result;
-    this.loads.shown();
+  private show(answer: FeeAnswer): void {
     if (answer.kind === 'nodata') {
       this.nodata.set(true);
     } else if (answer.kind === 'failure') {
@@ -177,7 +154,7 @@ export class AdmissionDetailPage implements OnInit {
 
   /** Opens the printable receipt of one payment in the system browser. */
   async printFees(payment: WsRecord): Promise<void> {
-    const user = signedInRecord(await this.store.get('userData'));
+    const user = await this.store.signedInUser();
     const webBase = await this.store.get('url');
     await this.open(receiptAddress(webBase, payment, user));
   }

@@ -1,46 +1,52 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { chevronForwardOutline } from 'ionicons/icons';
-import { NavigationService } from '../../shared/navigation/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { ReturnReloads } from '../../shared/app-returns';
-import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
+import { ListScreenComponent } from '../../shared/list-screen/list-screen.component';
 import { defineMaskIcons } from '../../shared/mask-icon';
-import { signedInRecord } from '../../shared/signed-in';
+import { NavigationService } from '../../shared/navigation/navigation.service';
+import { ListLoad } from '../../shared/screen-load/screen-load';
+import { OpeningOf, openingOf, recordsRequest } from '../../shared/screen-load/screen-request';
 import { admissionBody, admissionCard } from './admission.rules';
-import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
-import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineMaskIcons({ 'mask-forward': chevronForwardOutline });
 
 export const NO_ADMISSIONS = 'No admission found.';
 
+const ADMISSIONS = recordsRequest({
+  body: async ({ store }) => admissionBody(await store.signedInUser()),
+  send: ({ api }, body, options) => api.getAdmission(body, options),
+});
+
 /** The student's admissions, each with its next instalment or its cancellation. */
 @Component({
   selector: 'app-admission',
-  imports: [OfflineNoticeComponent, OfflineCardComponent],
+  imports: [ListScreenComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './admission.page.html',
   styleUrl: './admission.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdmissionPage extends RecordsScreen {
+export class AdmissionPage implements OnInit {
   static readonly pageId = 'AdmissionPage';
-  static readonly recordsRequest: RecordsRequest = {
-    body: async (store) => admissionBody(signedInRecord(await store.get('userData'))),
-    send: (api, body, options) => api.getAdmission(body, options),
-  };
-  protected override readonly pageHint = AdmissionPage.pageId;
+  static readonly opening = openingOf(ADMISSIONS);
+  readonly openingLoad = input<OpeningOf<WsRecord[]>>();
 
   private readonly navigation = inject(NavigationService);
-  /** Back from paying an instalment, the next one due has moved on. */
-  private readonly returns = new ReturnReloads(() => void this.load(), this.loads.hasShown);
 
   readonly admissions = signal<readonly WsRecord[]>([]);
   protected readonly cards = computed(() => this.admissions().map(admissionCard));
   protected readonly emptyText = NO_ADMISSIONS;
+  protected readonly screen = new ListLoad({
+    request: ADMISSIONS,
+    opening: this.openingLoad,
+    pageHint: AdmissionPage.pageId,
+    // Back from paying an instalment, the next one due has moved on.
+    reloadOnReturnToApp: true,
+    show: (records) => this.admissions.set(records),
+  });
 
-  protected show(records: WsRecord[]): void {
-    this.admissions.set(records);
+  ngOnInit(): void {
+    this.screen.start();
   }
 
   openAdmission(admissionFeesDetailId: unknown): void {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -10,13 +10,10 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { LocalStore } from '../../providers/tarnell-service/local-store';
-import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { recordsOf, text } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
-import { completeInfinite, completeRefresher } from '../../shared/ion-events';
+import { completeInfinite } from '../../shared/ion-events';
 import { RowBatches, cardRows } from '../../shared/list-rows';
-import { signedInRecord } from '../../shared/signed-in';
 import {
   attendanceDetailBody,
   attendanceDetailCards,
@@ -27,7 +24,8 @@ import {
 } from './attendance-detail.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
-import { OfflineLoads } from '../../shared/offline/offline-loads';
+import { ScreenLoad } from '../../shared/screen-load/screen-load';
+import { OpeningOf, ScreenRequest, openingOf } from '../../shared/screen-load/screen-request';
 
 defineElements(
   defineHeader,
@@ -44,6 +42,13 @@ defineElements(
 
 export const NO_ATTENDANCE_DETAIL = 'Data not available!';
 
+/** One subject's lectures. Unlike the list screens, an answer without records of any kind counts as no data here. */
+const SUBJECT_ATTENDANCE: ScreenRequest<WsRecord[]> = {
+  body: async ({ store }, params) => attendanceDetailBody(await store.signedInUser(), params['SubjectID']),
+  send: ({ api }, body, options) => api.getAttendanceDetail(body, options),
+  read: (envelope) => recordsOf(envelope) ?? [],
+};
+
 /** One subject's lectures with presence marks, under the totals its opener hands in. */
 @Component({
   selector: 'app-attendance-detail',
@@ -55,15 +60,14 @@ export const NO_ATTENDANCE_DETAIL = 'Data not available!';
 })
 export class AttendanceDetailPage implements OnInit {
   static readonly pageId = 'AttendanceDetailPage';
+  static readonly opening = openingOf(SUBJECT_ATTENDANCE);
+  readonly openingLoad = input<OpeningOf<WsRecord[]>>();
   readonly StandardName = input<unknown>();
   readonly SubjectName = input<unknown>();
   readonly SubjectID = input<unknown>();
   readonly totalD = input<unknown>();
   readonly present = input<unknown>();
   readonly absent = input<unknown>();
-
-  private readonly api = inject(TarnellServiceProvider);
-  private readonly store = inject(LocalStore);
 
   readonly attendancedata = signal<readonly WsRecord[][]>([]);
   readonly nodata = signal(false);
@@ -74,33 +78,19 @@ export class AttendanceDetailPage implements OnInit {
   protected readonly absentCount = computed(() => countText(this.absent()));
   protected readonly emptyText = NO_ATTENDANCE_DETAIL;
 
-  /** Whether the list's load was stopped by being offline, and how to repeat it. */
-  readonly loads = new OfflineLoads();
+  protected readonly screen = new ScreenLoad({
+    request: SUBJECT_ATTENDANCE,
+    opening: this.openingLoad,
+    params: () => ({ SubjectID: this.SubjectID() }),
+    show: (records) => {
+      const cards = attendanceDetailCards(records);
+      this.attendancedata.set(cards);
+      this.nodata.set(cards.length === 0);
+    },
+  });
 
   ngOnInit(): void {
-    void this.getAttendanceDetail(this.SubjectID());
-  }
-
-  refresh(event: Event): void {
-    void this.getAttendanceDetail(this.SubjectID());
-    completeRefresher(event);
-  }
-
-  async getAttendanceDetail(subjectId: unknown): Promise<void> {
-    const options = this.loads.follow(() => void this.getAttendanceDetail(subjectId));
-    const user = signedInRecord(await this.store.get('userData'));
-    let records: WsRecord[] | null;
-    try {
-      records = recordsOf(await this.api.getAttendanceDetail(attendanceDetailBody(user, subjectId), options));
-    } catch {
-      // The API client has told the user; what is shown stays.
-      return;
-    }
-    // Unlike the list screens, an answer without records of any kind counts as no data here.
-    this.loads.shown();
-    const cards = attendanceDetailCards(records ?? []);
-    this.attendancedata.set(cards);
-    this.nodata.set(cards.length === 0);
+    this.screen.start();
   }
 
   protected showMore(event: Event): void {

@@ -1,36 +1,38 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { NavigationService } from '../../shared/navigation/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
-import { DateRangeScreen, RangeRequest } from '../../shared/date-range-screen';
+import { RangeLoad, rangeRequest, withCurrentWeek } from '../../shared/screen-load/screen-load';
+import { OpeningOf, openingOf } from '../../shared/screen-load/screen-request';
+import { ListScreenComponent } from '../../shared/list-screen/list-screen.component';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { defineMaskIcons } from '../../shared/mask-icon';
 import { attendanceBody, attendanceCards, attendanceDetailParams, attendanceHeader, attendanceRow } from './attendance.rules';
-import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
-import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineMaskIcons({ 'mask-forward': chevronForwardOutline });
 
 export const NO_ATTENDANCE = 'No attendance found for the selected date range.';
 
+const ATTENDANCE = rangeRequest({
+  body: (user, range) => attendanceBody(user, range.fromDate, range.toDate),
+  send: (api, body, options) => api.getAttendance(body, options),
+});
+
 /** The student's attendance lecture by lecture for a range of dates. */
 @Component({
   selector: 'app-attendance',
-  imports: [NgTemplateOutlet, DateRangeBarComponent, OfflineNoticeComponent, OfflineCardComponent],
+  imports: [NgTemplateOutlet, ListScreenComponent, DateRangeBarComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './attendance.page.html',
   styleUrl: './attendance.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AttendancePage extends DateRangeScreen {
+export class AttendancePage implements OnInit {
   static readonly pageId = 'AttendancePage';
-  static readonly rangeRequest: RangeRequest = {
-    body: (user, range) => attendanceBody(user, range.fromDate, range.toDate),
-    send: (api, body, options) => api.getAttendance(body, options),
-  };
-  protected override readonly pageHint = AttendancePage.pageId;
+  static readonly opening = openingOf(ATTENDANCE, withCurrentWeek);
+  readonly openingLoad = input<OpeningOf<WsRecord[]>>();
 
   private readonly navigation = inject(NavigationService);
 
@@ -38,12 +40,23 @@ export class AttendancePage extends DateRangeScreen {
   protected readonly rows = new RowBatches(computed(() => cardRows(this.finalArray(), attendanceHeader, attendanceRow)));
   protected readonly emptyText = NO_ATTENDANCE;
 
-  getAttendanceData(startDate: string, endDate: string): Promise<void> {
-    return this.loadRange(startDate, endDate);
+  protected readonly range = new RangeLoad({
+    request: ATTENDANCE,
+    opening: this.openingLoad,
+    pageHint: AttendancePage.pageId,
+    show: (records) => this.show(records),
+  });
+
+  ngOnInit(): void {
+    this.range.start();
   }
 
-  protected show(records: WsRecord[]): void {
+  private show(records: WsRecord[]): void {
     if (records.length > 0) this.finalArray.set(attendanceCards(records));
+  }
+
+  getAttendanceData(startDate: string, endDate: string): Promise<void> {
+    return this.range.loadRange(startDate, endDate);
   }
 
   /** A lecture opens its subject's attendance, with the totals of the range on screen. */

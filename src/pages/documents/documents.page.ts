@@ -4,19 +4,24 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  OnInit,
   afterNextRender,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { downloadOutline } from 'ionicons/icons';
 import { IN_APP_BROWSER, URL_OPENER } from '../../platform/ports';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { defineElements } from '../../shared/elements';
 import { RowBatches } from '../../shared/list-rows';
 import { defineImageIcons } from '../../shared/mask-icon';
-import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
+import { ListScreenComponent } from '../../shared/list-screen/list-screen.component';
+import { ListLoad } from '../../shared/screen-load/screen-load';
+import { OpeningOf, openingOf, recordsRequest } from '../../shared/screen-load/screen-request';
 import {
   DocumentEntry,
   DocumentView,
@@ -30,13 +35,16 @@ import {
   videoAddress,
 } from './documents.rules';
 import { FILE_ICONS } from './file-icons';
-import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
-import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(defineSearchbar);
 defineImageIcons({ ...FILE_ICONS, 'doc-download-icon': { icon: downloadOutline, colour: '#78b254' } });
 
 export const NO_DOCUMENTS = 'No files shared yet.';
+
+const DOCUMENTS = recordsRequest({
+  body: async ({ store }) => documentsBody(await store.get('id')),
+  send: ({ api }, body, options) => api.getDocuments(body, options),
+});
 
 /** Edits that change the text without a key: the search follows them too. */
 const KEYLESS_EDITS = /^(insertFrom|deleteBy)/;
@@ -48,25 +56,22 @@ interface SearchbarElement {
 /** The files the institute shares with the student, searchable by name. */
 @Component({
   selector: 'app-documents',
-  imports: [OfflineNoticeComponent, OfflineCardComponent],
+  imports: [ListScreenComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './documents.page.html',
   styleUrl: './documents.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DocumentsPage extends RecordsScreen {
+export class DocumentsPage implements OnInit {
   static readonly pageId = 'DocumentsPage';
-  static readonly recordsRequest: RecordsRequest = {
-    body: async (store) => documentsBody(await store.get('id')),
-    send: (api, body, options) => api.getDocuments(body, options),
-  };
+  static readonly opening = openingOf(DOCUMENTS);
+  readonly openingLoad = input<OpeningOf<WsRecord[]>>();
 
+  private readonly store = inject(LocalStore);
   private readonly opener = inject(URL_OPENER);
   private readonly browser = inject(IN_APP_BROWSER);
 
-  constructor() {
-    super();
-    // Listened to directly rather than through the template: a template listener checks the
+  constructor() {    // Listened to directly rather than through the template: a template listener checks the
     // screen again after every character the field takes, and only pastes and cuts matter here.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const listener = (event: Event) => this.onInput(event);
@@ -85,12 +90,17 @@ export class DocumentsPage extends RecordsScreen {
     this.searched() !== '' && this.shown().length === 0 && this.documents().length > 0 ? noMatchLine(this.searched()) : null,
   );
   // A screenful of rows at first and after each key: the fewer rows a key redraws, the sooner it shows.
-  protected override readonly rows = new RowBatches(this.shown, 10, 40);
+  protected readonly rows = new RowBatches(this.shown, 10, 40);
   private readonly views = new WeakMap<DocumentEntry, DocumentView>();
   protected readonly emptyText = NO_DOCUMENTS;
+  protected readonly screen = new ListLoad({ request: DOCUMENTS, opening: this.openingLoad, show: (records) => this.show(records) });
+
+  ngOnInit(): void {
+    this.screen.start();
+  }
 
   /** A reload shows the whole list again; the text stays in the field until the next key. */
-  protected show(records: WsRecord[]): void {
+  private show(records: WsRecord[]): void {
     const entries = documentEntries(records);
     this.documents.set(entries);
     this.shown.set(entries);

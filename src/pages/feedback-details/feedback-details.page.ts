@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Injector,
   OnInit,
   computed,
   inject,
@@ -16,10 +15,9 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
-import { OpeningLoad, ScreenParams, openingLoad } from '../../shared/navigation/opening-load';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
-import { FAILURE_TOAST, PostOptions, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { FAILURE_TOAST, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { Toasts } from '../../providers/tarnell-service/toasts';
 import { messageOr, recordsOf, text } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
@@ -27,7 +25,8 @@ import '../../shared/list-screen-elements';
 import { commentBody, commentView, confirmationOf, isAnswerable, threadBody } from './feedback-details.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
-import { OfflineLoads } from '../../shared/offline/offline-loads';
+import { ScreenLoad } from '../../shared/screen-load/screen-load';
+import { OpeningOf, openingOf, recordsRequest } from '../../shared/screen-load/screen-request';
 
 defineElements(defineFooter, defineTextarea, defineButton, defineIcon);
 addIcons({ send });
@@ -35,10 +34,11 @@ addIcons({ send });
 export const COMMENT_TOAST_MS = 3000;
 export const SCROLL_MS = 300;
 
-/** Asks for a thread; null when the request fails or the answer holds no list. */
-async function loadThread(api: TarnellServiceProvider, issueId: unknown, options?: PostOptions): Promise<WsRecord[] | null> {
-  return recordsOf(await api.getFeedbackDetails(threadBody(issueId), options).catch(() => null));
-}
+/** The thread and its comments; an answer without a list, or a failed request, changes nothing. */
+const THREAD = recordsRequest({
+  body: (_deps, params) => threadBody(params['data']),
+  send: ({ api }, body, options) => api.getFeedbackDetails(body, options),
+});
 
 interface Scrollable {
   scrollToBottom(ms: number): Promise<void>;
@@ -57,7 +57,8 @@ export class FeedbackDetailsPage implements OnInit {
   static readonly pageId = 'FeedbackDetailsPage';
   /** The thread's identifier, as the list had it. */
   readonly data = input<unknown>();
-  readonly openingLoad = input<OpeningLoad<WsRecord[] | null>>();
+  static readonly opening = openingOf(THREAD);
+  readonly openingLoad = input<OpeningOf<WsRecord[]>>();
 
   private readonly api = inject(TarnellServiceProvider);
   private readonly store = inject(LocalStore);
@@ -73,22 +74,15 @@ export class FeedbackDetailsPage implements OnInit {
   protected readonly answerable = computed(() => isAnswerable(this.IssueNotPickedUp()));
   protected readonly comments = computed(() => this.feedbackDetail().map(commentView));
 
-  static startOpeningLoad(injector: Injector, params: ScreenParams): OpeningLoad<WsRecord[] | null> {
-    const api = injector.get(TarnellServiceProvider);
-    return openingLoad((options) => loadThread(api, params['data'], options));
-  }
-
-  /** Whether the thread's load was stopped by being offline, and how to repeat it. */
-  readonly loads = new OfflineLoads();
+  protected readonly screen = new ScreenLoad({
+    request: THREAD,
+    opening: this.openingLoad,
+    params: () => ({ data: this.data() }),
+    show: (records) => this.show(records),
+  });
 
   ngOnInit(): void {
-    const opening = this.openingLoad();
-    if (!opening) {
-      void this.getFeedbackDetailData();
-      return;
-    }
-    this.loads.adopt(opening, () => void this.getFeedbackDetailData());
-    void this.show(opening.result);
+    this.screen.start();
   }
 
   /** Before each showing, the newest comments come into view. */
@@ -98,20 +92,12 @@ export class FeedbackDetailsPage implements OnInit {
   }
 
   getFeedbackDetailData(): Promise<void> {
-    return this.show(
-      loadThread(
-        this.api,
-        this.data(),
-        this.loads.follow(() => void this.getFeedbackDetailData()),
-      ),
-    );
+    return this.screen.load();
   }
 
-  private async show(answer: Promise<WsRecord[] | null>): Promise<void> {
-    const records = await answer;
-    if (records) this.loads.shown();
-    // An answer without records, or a failed request, changes nothing.
-    if (!records || records.length === 0) return;
+  private show(records: WsRecord[]): void {
+    // An answer without records changes nothing.
+    if (records.length === 0) return;
     this.feedbackDetail.set(records);
     this.Title.set(text(records[0]['IssueTitle']));
     this.desp.set(text(records[0]['IssueDescription']));

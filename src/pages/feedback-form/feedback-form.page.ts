@@ -16,7 +16,6 @@ import { NavigationService } from '../../shared/navigation/navigation.service';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { defineElements } from '../../shared/elements';
-import { signedInRecord } from '../../shared/signed-in';
 import { TextField, stopSubmission } from '../../shared/text-field';
 import { TypedCharacterFilter } from '../../shared/typed-character-filter';
 import { FEEDBACK_TYPES, feedbackFormBody, feedbackOutcome } from './feedback-form.rules';
@@ -64,7 +63,7 @@ export class FeedbackFormPage {
   }
 
   async postFeedback(): Promise<void> {
-    const user = signedInRecord(await this.store.get('userData'));
+    const user = await this.store.signedInUser();
     this.submitAttempt.set(true);
     if (this.type.empty() || this.title.empty() || this.desc.empty()) return;
     const fields = { type: this.type.value(), title: this.title.value(), desc: this.desc.value() };

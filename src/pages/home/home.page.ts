@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inj
 import { IonNav } from '@ionic/angular';
 import { AppEvents } from '../../shared/app-events';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { OpeningLoad } from '../../shared/navigation/opening-load';
+import { OpeningOf } from '../../shared/screen-load/screen-request';
 import { ProfilePage } from '../profile/profile.page';
 
 /**
@@ -36,7 +36,7 @@ export class HomePage {
   protected readonly profile = ProfilePage;
   protected readonly profileShown = signal(false);
   /** Sent with the menu request, not once the profile is drawn: it refreshes `profileData` either way. */
-  private readonly profileLoad: OpeningLoad<readonly WsRecord[] | null>;
+  private readonly profileLoad: OpeningOf<WsRecord[]>;
   /** The profile receives the home screen's parameters as its own, and the load under way. */
   protected readonly profileParams = computed(() => {
     const params: Record<string, unknown> = {
@@ -50,7 +50,7 @@ export class HomePage {
 
   constructor() {
     inject(AppEvents).publish('setuserData');
-    this.profileLoad = ProfilePage.startOpeningLoad(inject(Injector));
+    this.profileLoad = ProfilePage.opening(inject(Injector), {});
     const timer = setTimeout(() => this.profileShown.set(true), HOME_PROFILE_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
@@ -7,65 +7,74 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { NavigationService } from '../../shared/navigation/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { defineElements } from '../../shared/elements';
 import { RowBatches } from '../../shared/list-rows';
-import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
-import { signedInRecord } from '../../shared/signed-in';
+import { ListScreenComponent } from '../../shared/list-screen/list-screen.component';
+import { ListLoad } from '../../shared/screen-load/screen-load';
+import { OpeningOf, openingOf, recordsRequest } from '../../shared/screen-load/screen-request';
 import { leaveBody, leaveCard, readLeaves, showsAddButton } from './leave.rules';
-import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
-import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineElements(defineFab, defineFabButton, defineFooter, defineIcon);
 addIcons({ add });
 
 export const NO_LEAVES = 'No leave found.';
 
+const LEAVES = recordsRequest({
+  body: async ({ store }) => leaveBody(await store.signedInUser()),
+  send: ({ api }, body, options) => api.getLeave(body, options),
+});
+
 /** The leaves recorded for the student; a parent may request one where the branch allows it. */
 @Component({
   selector: 'app-leave',
-  imports: [OfflineNoticeComponent, OfflineCardComponent],
+  imports: [ListScreenComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './leave.page.html',
   styleUrl: './leave.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LeavePage extends RecordsScreen {
+export class LeavePage implements OnInit {
   static readonly pageId = 'LeavePage';
-  static readonly recordsRequest: RecordsRequest = {
-    body: async (store) => leaveBody(signedInRecord(await store.get('userData'))),
-    send: (api, body, options) => api.getLeave(body, options),
-  };
-  // Back from a request, the list shows it.
-  protected override readonly reloadsOnReturn = true;
+  static readonly opening = openingOf(LEAVES);
+  readonly openingLoad = input<OpeningOf<WsRecord[]>>();
 
   private readonly navigation = inject(NavigationService);
+  private readonly store = inject(LocalStore);
 
   readonly leaveData = signal<readonly WsRecord[]>([]);
   readonly check = signal(false);
   readonly leaveapp = signal<unknown>(undefined);
-  protected override readonly rows = new RowBatches(
+  protected readonly rows = new RowBatches(
     computed(() => this.leaveData().map(leaveCard)),
     16,
     40,
   );
   protected readonly emptyText = NO_LEAVES;
+  protected readonly screen: ListLoad = new ListLoad({
+    request: LEAVES,
+    opening: this.openingLoad,
+    // Back from a request, the list shows it.
+    reloadOnEnter: true,
+    show: (records) => void this.show(records),
+  });
 
-  protected async show(records: WsRecord[]): Promise<void> {
+  ngOnInit(): void {
+    this.screen.start();
+  }
+
+  private async show(records: WsRecord[]): Promise<void> {
     if (records.length === 0) {
       this.leaveData.set([]);
       return;
     }
     const { leaves, leaveapp } = readLeaves(records);
     this.leaveData.set(leaves);
-    this.nodata.set(leaves.length === 0);
+    // The answer's first record may carry only the branch's setting.
+    this.screen.nodata.set(leaves.length === 0);
     this.leaveapp.set(leaveapp);
-    const role = signedInRecord(await this.store.get('userData'))['Parent'];
+    const role = (await this.store.signedInUser())['Parent'];
     this.check.set(showsAddButton(this.check(), role, leaveapp));
-  }
-
-  /** Pull-to-refresh: closes the indicator at once, then loads again. */
-  refreshLeaves(event: Event): void {
-    this.refresh(event);
   }
 
   openLeaveForm(): void {

@@ -1,41 +1,55 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { URL_OPENER } from '../../platform/ports';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
-import { DateRangeScreen, RangeRequest } from '../../shared/date-range-screen';
+import { RangeLoad, rangeRequest, withCurrentWeek } from '../../shared/screen-load/screen-load';
+import { OpeningOf, openingOf } from '../../shared/screen-load/screen-request';
+import { ListScreenComponent } from '../../shared/list-screen/list-screen.component';
 import { RowBatches } from '../../shared/list-rows';
 import { defineMaskIcons } from '../../shared/mask-icon';
 import { MessageView, linkOpening, messageView, messagesBody } from './messages.rules';
-import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
-import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineMaskIcons({ 'mask-bubble': chatbubbleOutline });
 
 export const NO_MESSAGES = 'No messages found for the selected date range.';
 
+const MESSAGES = rangeRequest({
+  body: (user, range, params) => messagesBody(user, params['studentId'], range.fromDate, range.toDate),
+  send: (api, body, options) => api.getMessages(body, options),
+});
+
 /** The institute's messages for a range of dates, their addresses made into links. */
 @Component({
   selector: 'app-messages',
-  imports: [DateRangeBarComponent, OfflineNoticeComponent, OfflineCardComponent],
+  imports: [ListScreenComponent, DateRangeBarComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './messages.page.html',
   styleUrl: './messages.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MessagesPage extends DateRangeScreen {
+export class MessagesPage implements OnInit {
   static readonly pageId = 'MessagesPage';
-  static readonly rangeRequest: RangeRequest = {
-    body: (user, range, params) => messagesBody(user, params['studentId'], range.fromDate, range.toDate),
-    send: (api, body, options) => api.getMessages(body, options),
-  };
+  static readonly opening = openingOf(MESSAGES, withCurrentWeek);
+  readonly openingLoad = input<OpeningOf<WsRecord[]>>();
   /** Used as the student when the signed-in record has none. */
   readonly studentId = input<unknown>();
 
   private readonly opener = inject(URL_OPENER);
+  private readonly store = inject(LocalStore);
 
   constructor() {
-    super();
     // One listener for every link of every description, which the sanitized HTML cannot carry.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const listener = (event: MouseEvent) => void this.openLink(event);
@@ -48,16 +62,23 @@ export class MessagesPage extends DateRangeScreen {
   private readonly views = new WeakMap<WsRecord, MessageView>();
   protected readonly emptyText = NO_MESSAGES;
 
-  protected override requestParams() {
-    return { studentId: this.studentId() };
+  protected readonly range = new RangeLoad({
+    request: MESSAGES,
+    opening: this.openingLoad,
+    params: () => ({ studentId: this.studentId() }),
+    show: (records) => this.show(records),
+  });
+
+  ngOnInit(): void {
+    this.range.start();
+  }
+
+  private show(records: WsRecord[]): void {
+    if (records.length > 0) this.messages.set(records);
   }
 
   getMessages(startDate: string, endDate: string): Promise<void> {
-    return this.loadRange(startDate, endDate);
-  }
-
-  protected show(records: WsRecord[]): void {
-    if (records.length > 0) this.messages.set(records);
+    return this.range.loadRange(startDate, endDate);
   }
 
   /**

@@ -1,43 +1,50 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { NavigationService } from '../../shared/navigation/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { defineMaskIcons } from '../../shared/mask-icon';
-import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
-import { signedInRecord } from '../../shared/signed-in';
+import { ListScreenComponent } from '../../shared/list-screen/list-screen.component';
+import { ListLoad } from '../../shared/screen-load/screen-load';
+import { OpeningOf, openingOf, recordsRequest } from '../../shared/screen-load/screen-request';
 import { detailParams, groupHeading, performanceBody, performanceGroups, performanceRow } from './performance.rules';
-import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
-import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 defineMaskIcons({ 'mask-forward': chevronForwardOutline });
 
 export const NO_TESTS = 'No test given.';
 
+const PERFORMANCE = recordsRequest({
+  body: async ({ store }) => performanceBody(await store.signedInUser()),
+  send: ({ api }, body, options) => api.getPerformance(body, options),
+});
+
 /** The student's results per subject, grouped by standard. */
 @Component({
   selector: 'app-performance',
-  imports: [OfflineNoticeComponent, OfflineCardComponent],
+  imports: [ListScreenComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './performance.page.html',
   styleUrl: './performance.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PerformancePage extends RecordsScreen {
+export class PerformancePage implements OnInit {
   static readonly pageId = 'PerformancePage';
-  static readonly recordsRequest: RecordsRequest = {
-    body: async (store) => performanceBody(signedInRecord(await store.get('userData'))),
-    send: (api, body, options) => api.getPerformance(body, options),
-  };
+  static readonly opening = openingOf(PERFORMANCE);
+  readonly openingLoad = input<OpeningOf<WsRecord[]>>();
 
   private readonly navigation = inject(NavigationService);
 
   readonly groups = signal<readonly WsRecord[][]>([]);
-  protected override readonly rows = new RowBatches(computed(() => cardRows(this.groups(), groupHeading, performanceRow)));
+  protected readonly rows = new RowBatches(computed(() => cardRows(this.groups(), groupHeading, performanceRow)));
   protected readonly emptyText = NO_TESTS;
+  protected readonly screen = new ListLoad({
+    request: PERFORMANCE,
+    opening: this.openingLoad,
+    show: (records) => this.groups.set(performanceGroups(records)),
+  });
 
-  protected show(records: WsRecord[]): void {
-    this.groups.set(performanceGroups(records));
+  ngOnInit(): void {
+    this.screen.start();
   }
 
   openSubject(record: WsRecord): void {

@@ -2,10 +2,8 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  Injector,
   OnInit,
   computed,
-  inject,
   input,
   signal,
 } from '@angular/core';
@@ -23,17 +21,15 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, homeOutline, mailOutline, schoolOutline } from 'ionicons/icons';
-import { OpeningLoad, openingLoad } from '../../shared/navigation/opening-load';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { LocalStore } from '../../providers/tarnell-service/local-store';
-import { PostOptions, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { recordsOf } from '../../shared/answers';
 import { breakPoints } from '../../shared/break-points';
 import { defineElements } from '../../shared/elements';
 import { GUARDIAN_CARDS, birthDate, fullName, genderLabel, guardian, orDash, profileBody } from './profile.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
-import { OfflineLoads } from '../../shared/offline/offline-loads';
+import { ScreenLoad } from '../../shared/screen-load/screen-load';
+import { OpeningOf, ScreenRequest, openingOf, recordsRequest } from '../../shared/screen-load/screen-request';
 
 defineElements(
   defineHeader,
@@ -51,6 +47,21 @@ defineElements(
 );
 addIcons({ calendarOutline, callOutline, mailOutline, schoolOutline, homeOutline });
 
+/**
+ * The signed-in student's profile. A copy of the first record is left under `profileData`, also
+ * when the screen has gone by then. On a failed request (already reported by the API client) the
+ * screen keeps what it shows.
+ */
+const PROFILE: ScreenRequest<WsRecord[]> = recordsRequest({
+  body: async ({ store }) => profileBody(await store.get('id')),
+  send: async ({ api, store }, body, options) => {
+    const envelope = await api.getProfile(body, options);
+    const records = recordsOf(envelope);
+    if (records && records.length > 0) store.setProfileCopy(records[0]);
+    return envelope;
+  },
+});
+
 @Component({
   selector: 'app-profile',
   imports: [OfflineNoticeComponent, OfflineCardComponent],
@@ -67,9 +78,6 @@ export class ProfilePage implements OnInit {
   readonly displayName = input<unknown>();
   readonly studentImage = input<unknown>();
 
-  private readonly api = inject(TarnellServiceProvider);
-  private readonly store = inject(LocalStore);
-
   protected readonly profiles = signal<readonly WsRecord[]>([]);
   protected readonly picture = signal<string | null>(null);
   protected readonly guardianCards = computed(() =>
@@ -81,59 +89,22 @@ export class ProfilePage implements OnInit {
   protected readonly birthDate = birthDate;
   protected readonly breakPoints = breakPoints;
 
-  /** The profile's request when it was started before the screen was built. */
-  readonly openingLoad = input<OpeningLoad<readonly WsRecord[] | null>>();
+  /** The profile's request when it was started before the screen was built (by the home screen). */
+  readonly openingLoad = input<OpeningOf<WsRecord[]>>();
+  static readonly opening = openingOf(PROFILE);
 
-  static startOpeningLoad(injector: Injector): OpeningLoad<readonly WsRecord[] | null> {
-    const [api, store] = [injector.get(TarnellServiceProvider), injector.get(LocalStore)];
-    return openingLoad((options) => loadProfile(api, store, options));
+  protected readonly screen = new ScreenLoad({
+    request: PROFILE,
+    opening: this.openingLoad,
+    show: (records) => {
+      this.profiles.set(records);
+      if (records.length === 0) return;
+      const image = records[0]['StudentImage'];
+      this.picture.set(typeof image === 'string' && image !== '' ? image : null);
+    },
+  });
+
+  ngOnInit(): void {
+    this.screen.start();
   }
-
-  /** Whether the profile's load was stopped by being offline, and how to repeat it. */
-  readonly loads = new OfflineLoads();
-
-  ngOnInit(): Promise<void> {
-    const opening = this.openingLoad();
-    if (!opening) return this.load();
-    this.loads.adopt(opening, () => void this.load());
-    return this.show(opening.result);
-  }
-
-  private load(): Promise<void> {
-    return this.show(
-      loadProfile(
-        this.api,
-        this.store,
-        this.loads.follow(() => void this.load()),
-      ),
-    );
-  }
-
-  private async show(answer: Promise<readonly WsRecord[] | null>): Promise<void> {
-    const records = await answer;
-    // On a failed request (already reported by the API client) the screen keeps what it shows.
-    if (!records) return;
-    this.loads.shown();
-    this.profiles.set(records);
-    if (records.length === 0) return;
-    const image = records[0]['StudentImage'];
-    this.picture.set(typeof image === 'string' && image !== '' ? image : null);
-  }
-}
-
-/**
- * Asks for the signed-in student's profile and leaves a copy of the first record under
- * `profileData`, also when the screen has gone by then. Null when the request fails or the answer
- * holds no list; a request made offline never settles.
- */
-export async function loadProfile(
-  api: TarnellServiceProvider,
-  store: LocalStore,
-  options?: PostOptions,
-): Promise<readonly WsRecord[] | null> {
-  const id = await store.get('id');
-  const envelope = await api.getProfile(profileBody(id), options).catch(() => null);
-  const records = recordsOf(envelope);
-  if (records && records.length > 0) store.setProfileCopy(records[0]);
-  return records;
 }

@@ -1,30 +1,32 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
-import { DateRangeScreen, RangeRequest } from '../../shared/date-range-screen';
+import { RangeLoad, rangeRequest, withCurrentWeek } from '../../shared/screen-load/screen-load';
+import { OpeningOf, openingOf } from '../../shared/screen-load/screen-request';
+import { ListScreenComponent } from '../../shared/list-screen/list-screen.component';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { punchBody, punchCards, punchHeader, punchRow } from './punches.rules';
-import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
-import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 export const NO_PUNCHES = 'No punches found for the selected date range.';
+
+const PUNCHES = rangeRequest({
+  body: (user, range, params) => punchBody(user, params['studentId'], range.fromDate, range.toDate),
+  send: (api, body, options) => api.getPunch(body, options),
+});
 
 /** The entry and exit punches of the biometric reader for a range of dates, day by day. */
 @Component({
   selector: 'app-punches',
-  imports: [DateRangeBarComponent, OfflineNoticeComponent, OfflineCardComponent],
+  imports: [ListScreenComponent, DateRangeBarComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './punches.page.html',
   styleUrl: './punches.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PunchesPage extends DateRangeScreen {
+export class PunchesPage implements OnInit {
   static readonly pageId = 'PunchesPage';
-  static readonly rangeRequest: RangeRequest = {
-    body: (user, range, params) => punchBody(user, params['studentId'], range.fromDate, range.toDate),
-    send: (api, body, options) => api.getPunch(body, options),
-  };
-  protected override readonly pageHint = PunchesPage.pageId;
+  static readonly opening = openingOf(PUNCHES, withCurrentWeek);
+  readonly openingLoad = input<OpeningOf<WsRecord[]>>();
   /** Used as the student when the signed-in record has none. */
   readonly studentId = input<unknown>();
 
@@ -32,16 +34,25 @@ export class PunchesPage extends DateRangeScreen {
   protected readonly rows = new RowBatches(computed(() => cardRows(this.finalArray(), punchHeader, punchRow)));
   protected readonly emptyText = NO_PUNCHES;
 
-  protected override requestParams() {
-    return { studentId: this.studentId() };
+  protected readonly range = new RangeLoad({
+    request: PUNCHES,
+    opening: this.openingLoad,
+    params: () => ({ studentId: this.studentId() }),
+    pageHint: PunchesPage.pageId,
+    show: (records) => this.show(records),
+  });
+
+  ngOnInit(): void {
+    this.range.start();
+  }
+
+  private show(records: WsRecord[]): void {
+    if (records.length > 0) this.finalArray.set(punchCards(records));
   }
 
   /** Loads the punches of a range (the name the other date-range screens use for their load). */
   getSchedule(startDate: string, endDate: string): Promise<void> {
-    return this.loadRange(startDate, endDate);
+    return this.range.loadRange(startDate, endDate);
   }
 
-  protected show(records: WsRecord[]): void {
-    if (records.length > 0) this.finalArray.set(punchCards(records));
-  }
 }

@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   Injector,
+  OnInit,
   afterNextRender,
   computed,
   inject,
@@ -15,12 +16,12 @@ import { NavigationService } from '../../shared/navigation/navigation.service';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { RequestBody } from '../../providers/tarnell-service/tarnell-service';
 import { DateRangeBarComponent } from '../../shared/date-range-bar/date-range-bar.component';
-import { DateRangeScreen, RangeRequest } from '../../shared/date-range-screen';
+import { RangeLoad, rangeRequest, withCurrentWeek } from '../../shared/screen-load/screen-load';
+import { OpeningOf, openingOf } from '../../shared/screen-load/screen-request';
+import { ListScreenComponent } from '../../shared/list-screen/list-screen.component';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import { defineMaskIcons } from '../../shared/mask-icon';
 import { detailParams, rangeHoldsToday, scheduleBody, scheduleCards, scheduleHead, scheduleRow } from './schedules.rules';
-import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
-import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
 // The rows' pictures are masks, so that a row holds no icon component.
 defineMaskIcons({ 'mask-lecture': bookmarksOutline, 'mask-test': clipboardOutline, 'mask-forward': chevronForwardOutline });
@@ -36,22 +37,24 @@ interface ScrollableContent {
 
 export const NO_SCHEDULES = 'No schedules found for the selected date range.';
 
+const SCHEDULES = rangeRequest({
+  body: (user, range, params) => scheduleBody(user, params['studentId'], range.fromDate, range.toDate),
+  send: (api, body, options) => api.getScheduleData(body, options),
+});
+
 /** The student's lectures and tests for a range of dates, one card per date. */
 @Component({
   selector: 'app-schedules',
-  imports: [DateRangeBarComponent, OfflineNoticeComponent, OfflineCardComponent],
+  imports: [ListScreenComponent, DateRangeBarComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './schedules.page.html',
   styleUrl: './schedules.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SchedulesPage extends DateRangeScreen {
+export class SchedulesPage implements OnInit {
   static readonly pageId = 'SchedulesPage';
-  static readonly rangeRequest: RangeRequest = {
-    body: (user, range, params) => scheduleBody(user, params['studentId'], range.fromDate, range.toDate),
-    send: (api, body, options) => api.getScheduleData(body, options),
-  };
-  protected override readonly pageHint = SchedulesPage.pageId;
+  static readonly opening = openingOf(SCHEDULES, withCurrentWeek);
+  readonly openingLoad = input<OpeningOf<WsRecord[]>>();
   /** Used as the student when the signed-in record has none. */
   readonly studentId = input<unknown>();
 
@@ -69,18 +72,26 @@ export class SchedulesPage extends DateRangeScreen {
   protected readonly rows = new RowBatches(this.allRows);
   protected readonly emptyText = NO_SCHEDULES;
 
-  protected override requestParams() {
-    return { studentId: this.studentId() };
+  protected readonly range = new RangeLoad({
+    request: SCHEDULES,
+    opening: this.openingLoad,
+    params: () => ({ studentId: this.studentId() }),
+    pageHint: SchedulesPage.pageId,
+    show: (records, body) => this.show(records, body),
+  });
+
+  ngOnInit(): void {
+    this.range.start();
   }
 
-  getSchedule(startDate: string, endDate: string): Promise<void> {
-    return this.loadRange(startDate, endDate);
-  }
-
-  protected show(records: WsRecord[], body: RequestBody): void {
+  private show(records: WsRecord[], body: RequestBody): void {
     // The cards carry the role that was sent.
     this.schedule.set(records.length === 0 ? [] : scheduleCards(records, body['LoginRole']));
     if (!this.scrolledToToday && rangeHoldsToday(body['FirstDateOfWeek'], body['LastDateOfWeek'], new Date())) this.showToday();
+  }
+
+  getSchedule(startDate: string, endDate: string): Promise<void> {
+    return this.range.loadRange(startDate, endDate);
   }
 
   /** Brings today's card into view, once the rows up to it are drawn. */

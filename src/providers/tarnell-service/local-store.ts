@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BROWSER_STORE, KEY_VALUE_STORE } from '../../platform/ports';
+import { WsRecord } from './envelope';
 
 /** Every key of the persistent store, by its exact name. */
 export type StoreKey = 'id' | 'userData' | 'parent2' | 'AdmissionExpiryTime' | 'token' | 'url' | 'page';
@@ -43,6 +44,14 @@ export class LocalStore {
     );
   }
 
+  /**
+   * The stored signed-in record (`userData`), or an empty one when the store holds something else
+   * or nothing, so that a request built from it reads absent members rather than failing.
+   */
+  async signedInUser(): Promise<WsRecord> {
+    return signedInRecord(await this.get('userData'));
+  }
+
   getProfileCopy(): string | null {
     return this.browser.getItem(PROFILE_DATA_KEY);
   }
@@ -50,4 +59,9 @@ export class LocalStore {
   setProfileCopy(record: unknown): void {
     this.browser.setItem(PROFILE_DATA_KEY, JSON.stringify(record));
   }
+}
+
+/** A stored value read as the signed-in record: an object, else an empty record. */
+export function signedInRecord(value: unknown): WsRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as WsRecord) : {};
 }

@@ -1,10 +1,12 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { whenIdle } from '../idle';
-import { sentOrTimeUp, startsOpeningLoad } from './opening-load';
+import { sentOrTimeUp } from './opening-load';
 import { SCREEN_LOADERS, ScreenClass, ScreenId } from './screens';
 
 export type NavParams = Record<string, unknown>;
+
+type ScreenType = Type<unknown> & ScreenClass;
 
 /** The main navigation stack, addressed by screen identifier. */
 @Injectable({ providedIn: 'root' })
@@ -29,9 +31,9 @@ export class NavigationService {
    * still settles in a later task, that is behind whatever long task is under way (a screen's
    * first render), so a navigation to a preloaded screen takes its class from here instead.
    */
-  private readonly loaded = new Map<ScreenId, Type<unknown>>();
+  private readonly loaded = new Map<ScreenId, ScreenType>();
 
-  private component(id: ScreenId): Type<unknown> | Promise<Type<unknown>> {
+  private component(id: ScreenId): ScreenType | Promise<ScreenType> {
     const ready = this.loaded.get(id);
     if (ready) return ready;
     return this.loaders[id]().then((component) => {
@@ -55,9 +57,9 @@ export class NavigationService {
    * A screen that can start its first request itself does so here, and is built once that request
    * has left: it then travels while the screen is built rather than after.
    */
-  private async withOpeningLoad(component: Type<unknown>, params: NavParams | undefined): Promise<NavParams | undefined> {
-    if (!startsOpeningLoad(component)) return params;
-    const load = component.startOpeningLoad(this.injector, params ?? {});
+  private async withOpeningLoad(component: ScreenType, params: NavParams | undefined): Promise<NavParams | undefined> {
+    if (!component.opening) return params;
+    const load = component.opening(this.injector, params ?? {});
     await sentOrTimeUp(load);
     return { ...params, openingLoad: load };
   }

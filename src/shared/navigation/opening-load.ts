@@ -13,15 +13,15 @@ export interface OpeningLoad<T> {
   readonly result: Promise<T>;
   /** Settles if the request was not sent for want of a connection; `result` then never settles. */
   readonly offline: Promise<void>;
+  /** The parameters the load was made with, those the navigation added included. */
+  readonly params?: ScreenParams;
 }
 
 /** The parameters a screen is opened with. */
 export type ScreenParams = Readonly<Record<string, unknown>>;
 
-/** A screen class that can start its first request before it exists. */
-export interface StartsOpeningLoad {
-  startOpeningLoad(injector: Injector, params: ScreenParams): OpeningLoad<unknown>;
-}
+/** How a screen class starts its first request before it exists, from the parameters it is opened with. */
+export type OpeningStarter<T = unknown> = (injector: Injector, params: ScreenParams) => OpeningLoad<T>;
 
 /**
  * Runs a load whose request reports, through the options it is given, when it has left. The load
@@ -59,8 +59,4 @@ export function sentOrTimeUp(load: OpeningLoad<unknown>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, OPENING_LOAD_WAIT_MS)));
   return Promise.race([load.sent, timeUp]).finally(() => clearTimeout(timer));
-}
-
-export function startsOpeningLoad(component: unknown): component is StartsOpeningLoad {
-  return typeof (component as Partial<StartsOpeningLoad> | null)?.startOpeningLoad === 'function';
 }

@@ -1,4 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
+import type { OpeningStarter } from './opening-load';
 
 /**
  * Every screen of the app by its identifier, the name by which the shell, the side menu, the
@@ -36,9 +37,13 @@ export type ScreenId = keyof typeof SCREEN_SEGMENTS;
 
 export const SCREEN_IDS = Object.keys(SCREEN_SEGMENTS) as readonly ScreenId[];
 
-/** A screen class as the navigation knows it: by its identifier. */
+/**
+ * A screen class as the navigation knows it: by its identifier, and, for a screen that loads what
+ * it shows when it is created, how its first request starts before the screen is built.
+ */
 export interface ScreenClass {
   readonly pageId: ScreenId;
+  readonly opening?: OpeningStarter;
 }
 
 /** How each screen's code is loaded (all but the first on first use): a class with its identifier. */

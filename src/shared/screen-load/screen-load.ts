@@ -1,0 +1,212 @@
+import { DestroyRef, ElementRef, Signal, inject, signal } from '@angular/core';
+import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
+import { PostOptions, RequestBody, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { ReturnReloads } from '../app-returns';
+import { currentWeek } from '../dates';
+import { whenIdle } from '../idle';
+import { completeRefresher } from '../ion-events';
+import { ScreenParams } from '../navigation/opening-load';
+import { setPageHint } from '../navigation/page-hint';
+import { ScreenId } from '../navigation/screens';
+import { OfflineLoads } from '../offline/offline-loads';
+import { LoadDeps, LoadOutcome, OpeningOf, ScreenRequest, fetchOutcome, recordsRequest } from './screen-request';
+
+/** The pull-to-refresh waits at most this long after the screen is entered for an idle moment. */
+const REFRESHER_WAIT_MS = 500;
+
+export interface ScreenLoadConfig<A> {
+  readonly request: ScreenRequest<A>;
+  /** The screen's `openingLoad` input: the first load, when the navigation started it. */
+  readonly opening: Signal<OpeningOf<A> | undefined>;
+  /** The screen's parameters that its request body uses, read at each load. */
+  readonly params?: () => ScreenParams;
+  /** Shows what an answer held. */
+  show(answer: A, body: RequestBody): void;
+  /** Shows that a request failed; without it the screen stays as it was, the client having said so. */
+  failed?(): void;
+  /** The identifier the screen stores under `page` when it loads and each time it is entered. */
+  readonly pageHint?: ScreenId;
+  /** Loads again each time the screen becomes active on returning from a screen above it. */
+  readonly reloadOnEnter?: boolean;
+  /** Loads again when the user comes back to the app (what it shows may have changed outside it). */
+  readonly reloadOnReturnToApp?: boolean;
+  /** Takes over the parameters of the navigation's opening load (the week it asked for). */
+  adopt?(params: ScreenParams): void;
+}
+
+/**
+ * The one way a screen loads what it shows: it takes over the navigation's opening load or starts
+ * its own when the screen is created (`start`, from `ngOnInit`, once the inputs are set), loads
+ * again on pull-to-refresh and where the screen says, follows loads stopped for want of a
+ * connection (`loads`), marks when an answer has been shown, and builds the pull-to-refresh at
+ * the first idle moment after the screen is entered. Loads are neither cancelled nor queued: of
+ * overlapping loads the one that answers last is shown.
+ *
+ * Made by the screen as a field, in its injection context; it follows the screen's lifecycle
+ * through the toolkit's events on the screen's element.
+ */
+export class ScreenLoad<A> {
+  /** Whether the screen's loads were stopped by being offline, and how to repeat them. */
+  readonly loads = new OfflineLoads();
+  /**
+   * Whether the screen's pull-to-refresh is built. Nobody can pull a screen before it shows, and
+   * building it with the screen would hold up the screen's first frame, the one a sign-in waits for.
+   */
+  readonly refresherShown = signal(false);
+  private readonly deps: LoadDeps = { store: inject(LocalStore), api: inject(TarnellServiceProvider) };
+  private shownBefore = false;
+
+  constructor(private readonly config: ScreenLoadConfig<A>) {
+    if (config.reloadOnReturnToApp) new ReturnReloads(() => void this.load(), this.loads.hasShown);
+    const screen = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
+    const willEnter = () => this.willEnter();
+    const didEnter = () => this.didEnter();
+    screen?.addEventListener('ionViewWillEnter', willEnter);
+    screen?.addEventListener('ionViewDidEnter', didEnter);
+    inject(DestroyRef).onDestroy(() => {
+      screen?.removeEventListener('ionViewWillEnter', willEnter);
+      screen?.removeEventListener('ionViewDidEnter', didEnter);
+    });
+  }
+
+  /** The first load, when the screen is created. */
+  start(): void {
+    this.storePageHint();
+    const opening = this.config.opening();
+    if (!opening) {
+      void this.load();
+      return;
+    }
+    const params = opening.params ?? {};
+    this.config.adopt?.(params);
+    this.loads.adopt(opening, () => void this.load(params));
+    void this.apply(opening.result);
+  }
+
+  /**
+   * Loads again and shows the answer; the screen stays as it was when the request fails. `extra`
+   * fixes parameters for this load (a range), so that a load stopped offline repeats with them.
+   */
+  load(extra: ScreenParams = {}): Promise<void> {
+    const params = { ...this.config.params?.(), ...extra };
+    const options = this.loads.follow(() => void this.load(extra));
+    return this.apply(fetchOutcome(this.deps, this.config.request, params, options));
+  }
+
+  /** Pull-to-refresh: loads again and closes the indicator at once; the client's own covers the wait. */
+  refresh(event: Event): void {
+    void this.load();
+    completeRefresher(event);
+  }
+
+  private willEnter(): void {
+    if (this.shownBefore && this.config.reloadOnEnter) void this.load();
+  }
+
+  private didEnter(): void {
+    this.shownBefore = true;
+    this.storePageHint();
+    if (!this.refresherShown()) whenIdle(() => this.refresherShown.set(true), REFRESHER_WAIT_MS);
+  }
+
+  private storePageHint(): void {
+    if (this.config.pageHint) void setPageHint(this.deps.store, this.config.pageHint);
+  }
+
+  private async apply(result: Promise<LoadOutcome<A>>): Promise<void> {
+    const outcome = await result;
+    if (outcome.failed) {
+      if (!this.config.failed) return;
+      this.loads.shown();
+      this.config.failed();
+      return;
+    }
+    if (outcome.answer === null) return;
+    this.loads.shown();
+    this.config.show(outcome.answer, outcome.body);
+  }
+}
+
+/** A screen load whose answer is a list of records: `nodata` is set while the last list was empty. */
+export class ListLoad extends ScreenLoad<WsRecord[]> {
+  readonly nodata = signal(false);
+
+  constructor(config: ScreenLoadConfig<WsRecord[]>) {
+    super({
+      ...config,
+      show: (records, body) => {
+        this.nodata.set(records.length === 0);
+        config.show(records, body);
+      },
+    });
+  }
+}
+
+export interface DateRange {
+  readonly fromDate: string;
+  readonly toDate: string;
+}
+
+/**
+ * The load of a screen under the date-range bar: the range (the current week at first) and the
+ * loads that a picker change, the reset button and pull-to-refresh start. A load stopped offline
+ * repeats for the range it asked for.
+ */
+export class RangeLoad extends ListLoad {
+  private readonly week = currentWeek();
+  readonly fromDate = signal(this.week.fromDate);
+  readonly toDate = signal(this.week.toDate);
+
+  constructor(config: Omit<ScreenLoadConfig<WsRecord[]>, 'adopt'>) {
+    super({
+      ...config,
+      params: () => ({ ...config.params?.(), fromDate: this.fromDate(), toDate: this.toDate() }),
+      adopt: (params) => {
+        if (typeof params['fromDate'] === 'string') this.fromDate.set(params['fromDate']);
+        if (typeof params['toDate'] === 'string') this.toDate.set(params['toDate']);
+      },
+    });
+  }
+
+  /** Loads one range and shows it. */
+  loadRange(startDate: string, endDate: string): Promise<void> {
+    return this.load({ fromDate: startDate, toDate: endDate });
+  }
+
+  /** A picker changed: the range as it stands now. */
+  getStartDate(): void {
+    void this.loadRange(this.fromDate(), this.toDate());
+  }
+
+  /** Back to the current week. */
+  resetData(): void {
+    const week = currentWeek();
+    this.fromDate.set(week.fromDate);
+    this.toDate.set(week.toDate);
+    void this.loadRange(week.fromDate, week.toDate);
+  }
+}
+
+/** How a screen under the date-range bar asks for one range: the body, from the signed-in record, and the call. */
+export interface RangeRequest {
+  body(user: WsRecord, range: DateRange, params: ScreenParams): RequestBody;
+  send(api: TarnellServiceProvider, body: RequestBody, options?: PostOptions): Promise<Envelope>;
+}
+
+export function rangeRequest(request: RangeRequest): ScreenRequest<WsRecord[]> {
+  return recordsRequest({
+    body: async ({ store }, params) => request.body(await store.signedInUser(), rangeOf(params), params),
+    send: ({ api }, body, options) => request.send(api, body, options),
+  });
+}
+
+/** The range a load asked for, from its parameters. */
+export function rangeOf(params: ScreenParams): DateRange {
+  return { fromDate: String(params['fromDate'] ?? ''), toDate: String(params['toDate'] ?? '') };
+}
+
+/** The opening parameters of a range screen: the current week, decided when the request starts. */
+export function withCurrentWeek(params: ScreenParams): ScreenParams {
+  return { ...params, ...currentWeek() };
+}

@@ -1,0 +1,67 @@
+import { Injector } from '@angular/core';
+import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
+import { LocalStore } from '../../providers/tarnell-service/local-store';
+import { PostOptions, RequestBody, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
+import { recordsOf } from '../answers';
+import { OpeningLoad, OpeningStarter, ScreenParams, openingLoad } from '../navigation/opening-load';
+
+/** What a screen's request is made with. */
+export interface LoadDeps {
+  readonly store: LocalStore;
+  readonly api: TarnellServiceProvider;
+}
+
+/**
+ * How a screen asks for what it shows, in three steps: the body, from the store and the screen's
+ * parameters; the call, through the API client; and what the screen takes from an answer, or null
+ * when the answer has nothing the screen can show (it then stays as it was).
+ */
+export interface ScreenRequest<A> {
+  body(deps: LoadDeps, params: ScreenParams): Promise<RequestBody> | RequestBody;
+  send(deps: LoadDeps, body: RequestBody, options: PostOptions): Promise<Envelope>;
+  read(envelope: Envelope, body: RequestBody): A | null;
+}
+
+/** How one load ended: an answer read (null: nothing to show), or a failed request the client has reported. */
+export type LoadOutcome<A> =
+  | { readonly failed: false; readonly answer: A | null; readonly body: RequestBody }
+  | { readonly failed: true };
+
+/** A screen's first load as the navigation started it. */
+export type OpeningOf<A> = OpeningLoad<LoadOutcome<A>>;
+
+/** Makes one request. A request made offline never settles: the options report it instead. */
+export async function fetchOutcome<A>(
+  deps: LoadDeps,
+  request: ScreenRequest<A>,
+  params: ScreenParams,
+  options: PostOptions,
+): Promise<LoadOutcome<A>> {
+  const body = await request.body(deps, params);
+  try {
+    return { failed: false, answer: request.read(await request.send(deps, body, options), body), body };
+  } catch {
+    return { failed: true };
+  }
+}
+
+export function loadDeps(injector: Injector): LoadDeps {
+  return { store: injector.get(LocalStore), api: injector.get(TarnellServiceProvider) };
+}
+
+/**
+ * A screen class's `opening`: the navigation starts the screen's first request with it before it
+ * builds the screen. `withParams` adds what the screen decides at its start (the current week).
+ */
+export function openingOf<A>(request: ScreenRequest<A>, withParams?: (params: ScreenParams) => ScreenParams): OpeningStarter<LoadOutcome<A>> {
+  return (injector, navParams) => {
+    const params = withParams ? withParams(navParams) : navParams;
+    const deps = loadDeps(injector);
+    return { ...openingLoad((options) => fetchOutcome(deps, request, params, options)), params };
+  };
+}
+
+/** A request whose answer is a list of records: an answer without a `Data` list shows nothing. */
+export function recordsRequest(request: Pick<ScreenRequest<WsRecord[]>, 'body' | 'send'>): ScreenRequest<WsRecord[]> {
+  return { ...request, read: (envelope) => recordsOf(envelope) };
+}
