@@ -10,6 +10,8 @@ export interface ServiceContext {
   today: () => string;
   /** The address of this service that answers name, ending in "/"; never taken from a request. */
   publicUrl: () => string;
+  /** Origins allowed to call across origins: the phone builds' (APP_ORIGINS). */
+  allowedOrigins: ReadonlySet<string>;
   /** The live session of the request's cookie, renewed by this use; undefined when there is none. */
   sessionOf: (request: FastifyRequest, reply: FastifyReply) => Session | undefined;
   /** Starts a session for the account and sets its cookie on the reply. */

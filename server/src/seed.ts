@@ -8,6 +8,7 @@ import { addDays } from './dates';
 import { insertAll, type Db } from './db';
 import { hasCorrespondence, insertCorrespondence } from './demo-correspondence';
 import { hasRecords, insertRecords, testsTaken } from './demo-records';
+import { picturePath } from './pages/student-picture';
 import { hashPassword } from './passwords';
 import { attendance, DEMO_BRANCH, DEMO_STANDARD, DEMO_STUDENT, lectures, punches, SUBJECTS } from './timetable';
 
@@ -38,7 +39,7 @@ const STUDENTS = [
     StudentEmail: 'riya.deshmukh@example.com',
     StudentSchool: 'Greenfield Junior College',
     StudentAddress: '14 Lake View Road, Kothrud, Pune 411038',
-    StudentImage: `/images/students/${DEMO_STUDENT}.svg`,
+    StudentImage: picturePath(),
     FatherFName: 'Suresh',
     FatherMName: 'Vinayak',
     FatherLName: 'Deshmukh',
@@ -154,7 +155,7 @@ export async function seed(db: Db, today: string): Promise<void> {
     insertCorrespondence(db, today);
     writeAnchor(db, today);
     writeDemoRevision(db);
-  })();
+  }).immediate();
 }
 
 /**
@@ -170,7 +171,7 @@ export async function prepareDemoData(db: Db, today: string): Promise<void> {
     if (!hasRecords(db)) insertRecords(db, today);
     if (!hasCorrespondence(db)) insertCorrespondence(db, today);
     if (readDemoRevision(db) < DEMO_REVISION) reviseDemoData(db, today);
-  })();
+  }).immediate();
 }
 
 // Fixes of the demo's own data, for a database seeded before them. The data of a seeded database

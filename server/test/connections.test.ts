@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../src/app';
-import { SHORT_BODY } from '../src/connections';
+import { SHORT_BODY, type ConnectionCaps } from '../src/connections';
 import { startService, type Service } from './helpers';
 
 // Small limits, so that a client that is too slow is cut off within a second.
@@ -9,8 +9,8 @@ const TIMEOUTS = { headersMs: 400, requestMs: 600, idleMs: 3000, keepAliveMs: 30
 const TIMED_OUT = { Data: [], Message: 'The request took too long to arrive.', Code: 0 };
 const DECLARED = 60_000;
 
-async function listening(timeouts: typeof TIMEOUTS) {
-  const started = await startService({ timeouts });
+async function listening(timeouts: typeof TIMEOUTS, connections?: Partial<ConnectionCaps>) {
+  const started = await startService({ timeouts, connections });
   await started.app.listen({ host: '127.0.0.1', port: 0 });
   return { service: started, port: (started.app.server.address() as { port: number }).port };
 }
@@ -101,8 +101,9 @@ describe('clients that are too slow', () => {
   });
 
   it('keeps answering other requests while a few hundred slow sockets are open', async () => {
-    // Limits long enough that the slow sockets are surely still open while the others are answered.
-    const roomy = await listening({ ...TIMEOUTS, headersMs: 2000, requestMs: 3000 });
+    // Limits long enough that the slow sockets are surely still open while the others are answered;
+    // caps on connections that leave room for all of them (the caps are tested below).
+    const roomy = await listening({ ...TIMEOUTS, headersMs: 2000, requestMs: 3000 }, { total: 1000, perAddress: 1000 });
     const slow = await Promise.all(Array.from({ length: 200 }, () => open(roomy.port)));
     const trickles = slow.map(({ socket }) => trickle(socket, jsonHead(DECLARED), 'x'.repeat(DECLARED), 100));
     const cookie = await roomy.service.sessionOf('student');
