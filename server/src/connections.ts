@@ -132,7 +132,7 @@ export function openFilesLimit(): number | undefined {
  * limit of open files (1024, the usual default, when it cannot be read).
  */
 export function fitCaps(wanted: ConnectionCaps, limit = openFilesLimit() ?? 1024): ConnectionCaps {
-  const total = Math.max(FEWEST, Math.min(wanted.total, limit - SPARE_DESCRIPTORS - CHANGE_OVER));
+  const total = Math.min(wanted.total, Math.max(FEWEST, limit - SPARE_DESCRIPTORS - CHANGE_OVER));
   return { total, perAddress: Math.max(1, Math.min(wanted.perAddress, total)) };
 }
 
