@@ -252,7 +252,7 @@ describe('the receipt page', () => {
   });
 
   it('answers every wrong combination exactly alike, so that none tells which of its ids exist', async () => {
-    const answers = [];
+    const answers: Awaited<ReturnType<typeof receipt>>[] = [];
     for (const [, query] of WRONG) answers.push(await receipt(query()));
     const shape = ({ statusCode, headers, body }: (typeof answers)[number]) => ({
       statusCode,
