@@ -190,7 +190,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...timeoutOptions(timeouts),
     clientErrorHandler: answerClientError,
   });
-  capConnections(app.server, fitCaps({ ...CONNECTION_CAPS, ...options.connections }));
+  const { total = CONNECTION_CAPS.total, perAddress = CONNECTION_CAPS.perAddress } = options.connections ?? {};
+  capConnections(app.server, fitCaps({ total, perAddress }));
 
   // Addresses in answers come from the settings, never from the request's Host header: anyone can
   // send any Host, and a link to their site in an answer would be believed by the app.

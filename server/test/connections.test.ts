@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { BODY_LIMIT } from '../src/app';
 import { CONNECTION_CAPS, fitCaps, openFilesLimit, SHORT_BODY, type ConnectionCaps } from '../src/connections';
 import { HASH_LIMITS, HASHING } from '../src/passwords';
+import { readSettings } from '../src/settings';
 import { startService, type Service } from './helpers';
 
 // Small limits, so that a client that is too slow is cut off within a second.
@@ -280,5 +281,19 @@ describe('the caps fit below the limit of open files', () => {
 
   it("reads the process's own limit", () => {
     expect(openFilesLimit()).toBe(Number(execFileSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).trim()));
+  });
+});
+
+describe('MAX_CONNECTIONS and MAX_CONNECTIONS_PER_ADDRESS', () => {
+  it.each([
+    [{}, { total: undefined, perAddress: undefined }],
+    [{ MAX_CONNECTIONS: '', MAX_CONNECTIONS_PER_ADDRESS: '' }, { total: undefined, perAddress: undefined }],
+    [{ MAX_CONNECTIONS: '5000', MAX_CONNECTIONS_PER_ADDRESS: '5000' }, { total: 5000, perAddress: 5000 }],
+  ])('read %o as %o', (env, connections) => {
+    expect(readSettings(env).connections).toEqual(connections);
+  });
+
+  it.each([['0'], ['-1'], ['1.5'], ['many']])('refuse %s', (value) => {
+    expect(() => readSettings({ MAX_CONNECTIONS: value })).toThrow(`MAX_CONNECTIONS must be a whole number of at least 1, not "${value}".`);
   });
 });
