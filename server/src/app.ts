@@ -3,20 +3,33 @@
 
 import fastifyCookie from '@fastify/cookie';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { checkIds, Forbidden, Unauthorized } from './access';
 import { CONTROLLERS } from './actions';
 import type { Action } from './actions/action';
 import { alignCalendar } from './calendar';
-import { answerClientError, SHORT_BODY, TIMEOUTS, timeoutOptions, type Timeouts } from './connections';
+import {
+  answerClientError,
+  capConnections,
+  CONNECTION_CAPS,
+  fitCaps,
+  SHORT_BODY,
+  TIMEOUTS,
+  timeoutOptions,
+  type ConnectionCaps,
+  type Timeouts,
+} from './connections';
 import type { ServiceContext } from './context';
 import { localDay } from './dates';
 import { openDatabase } from './db';
 import { keepToClock } from './demo-clock';
+import { DEVICE_COOKIE, deviceKey, rememberDevice } from './devices';
 import { BadRequest, refused } from './envelope';
 import { limitGuessing } from './guessing';
 import { asBody, type Body } from './input';
+import { WriteLimiter } from './limits';
 import { documentFiles } from './pages/document-files';
 import { forgetPassword } from './pages/forget-password';
 import { onlineLectureAttendance } from './pages/online-lecture-attendance';
@@ -25,8 +38,9 @@ import { payInstalment } from './pages/pay-instalment';
 import { feeReceipt } from './pages/receipt';
 import { studentPicture } from './pages/student-picture';
 import { videoPage } from './pages/video';
+import { HashingBusy } from './passwords';
 import { prepareDemoData } from './seed';
-import { setSessionCookie, type CookieRules } from './session-cookie';
+import { setDeviceCookie, setSessionCookie, type CookieRules } from './session-cookie';
 import { findSession, SESSION_COOKIE, startSession } from './sessions';
 import { publicUrl } from './settings';
 
@@ -46,11 +60,23 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Time limits on clients; see connections.ts for the values used otherwise. */
   timeouts?: Partial<Timeouts>;
-  /** Milliseconds on a clock that only goes forward, for the limits on guessing. */
+  /** Milliseconds on a clock that only goes forward, for the limits on guessing and on writes. */
   limitClock?: () => number;
+  /**
+   * Connections held at once, in all and per client address; CONNECTION_CAPS for what is not
+   * given. Either is lowered to fit below the process's limit of open files.
+   */
+  connections?: Partial<ConnectionCaps>;
 }
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** Writes (actions marked `writes`) an account may make in any minute. */
+export const WRITES_PER_MINUTE = 30;
+
+export function tooManyWrites(seconds: number): string {
+  return `Too many changes: at most ${WRITES_PER_MINUTE} a minute. Please wait ${seconds} second${seconds === 1 ? '' : 's'} and try again.`;
+}
 
 const PAGES: Page[] = [forgetPassword, onlineLectureAttendance, studentPicture, feeReceipt, payInstalment, videoPage, documentFiles];
 
@@ -68,6 +94,7 @@ const isApi = (request: FastifyRequest) => pathOf(request).startsWith('/api/');
 
 function describe(error: FastifyError): { status: number; message: string } {
   if (error instanceof BadRequest) return { status: 400, message: error.message };
+  if (error instanceof HashingBusy) return { status: 503, message: error.message };
   if (error instanceof Unauthorized || error instanceof Forbidden) return { status: error.statusCode, message: error.message };
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     const known = error.code ? READ_ERRORS[error.code] : undefined;
@@ -82,41 +109,61 @@ function describe(error: FastifyError): { status: number; message: string } {
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const { status, message } = describe(error);
   if (status === 500) console.error(`${request.method} ${pathOf(request)} failed:`, error);
+  if (error instanceof HashingBusy) reply.header('retry-after', String(error.retryAfterSeconds));
   if (isApi(request)) return reply.status(status).send(refused(message));
   return reply.status(status).type('text/plain; charset=utf-8').send(message);
 }
 
 /**
  * Runs an action for a request: the session first (401 without one), then the ids its body names
- * (403 for another account's), and only then the action itself.
+ * (403 for another account's), then for a write the account's writes this minute, and only then
+ * the action itself.
  */
-async function serve(action: Action, body: Body, request: FastifyRequest, reply: FastifyReply, context: ServiceContext) {
+async function serve(
+  action: Action,
+  body: Body,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  context: ServiceContext,
+  writes: WriteLimiter,
+) {
+  let wrote: number | undefined;
   try {
     const session = action.ids === 'anyone' ? undefined : context.sessionOf(request, reply);
     if (action.ids !== 'anyone') {
       if (!session) throw new Unauthorized();
       checkIds(context.db, session, action.ids, body);
     }
-    return await action.run(body, {
+    if (action.writes && session) {
+      const waitMs = writes.take(session.accountId);
+      if (waitMs > 0) return refused(tooManyWrites(Math.ceil(waitMs / 1000)));
+      wrote = session.accountId;
+    }
+    const answer = await action.run(body, {
       ...context,
       baseUrl: context.publicUrl(),
       session,
       signIn: (accountId) => context.startSession(accountId, request, reply),
     });
+    if (answer.Code === 1) wrote = undefined;
+    return answer;
   } catch (error) {
     if (action.formInput && error instanceof BadRequest) return refused(error.message);
     throw error;
+  } finally {
+    // A write that stored nothing does not count.
+    if (wrote !== undefined) writes.giveBack(wrote);
   }
 }
 
-function registerActions(app: FastifyInstance, context: ServiceContext) {
+function registerActions(app: FastifyInstance, context: ServiceContext, writes: WriteLimiter) {
   app.register(async (scope) => {
     // Only JSON reaches an action. A browser cannot send JSON across origins without asking
     // first, so no foreign page can make an action run.
     scope.removeContentTypeParser('text/plain');
     for (const [controller, actions] of Object.entries(CONTROLLERS)) {
       for (const [name, action] of Object.entries(actions)) {
-        scope.post(`/api/${controller}/${name}`, (request, reply) => serve(action, asBody(request.body), request, reply, context));
+        scope.post(`/api/${controller}/${name}`, (request, reply) => serve(action, asBody(request.body), request, reply, context, writes));
       }
     }
   });
@@ -136,6 +183,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dbFile);
   const allowed = new Set(options.allowedOrigins ?? []);
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
+  const limitClock = options.limitClock ?? (() => performance.now());
 
   const app = Fastify({
     logger: false,
@@ -143,6 +191,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...timeoutOptions(timeouts),
     clientErrorHandler: answerClientError,
   });
+  const { total = CONNECTION_CAPS.total, perAddress = CONNECTION_CAPS.perAddress } = options.connections ?? {};
+  capConnections(app.server, fitCaps({ total, perAddress }));
 
   // Addresses in answers come from the settings, never from the request's Host header: anyone can
   // send any Host, and a link to their site in an answer would be believed by the app.
@@ -155,6 +205,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     today,
     publicUrl: serviceUrl,
     servesApp: options.staticDir !== undefined,
+    allowedOrigins: allowed,
     sessionOf(request, reply) {
       const found = findSession(db, request.cookies[SESSION_COOKIE], now());
       if (found?.renewed) setSessionCookie(cookies, request, reply, found.renewed);
@@ -162,6 +213,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     startSession(accountId, request, reply) {
       setSessionCookie(cookies, request, reply, startSession(db, accountId, now()));
+      setDeviceCookie(cookies, request, reply, rememberDevice(db, accountId, request.cookies[DEVICE_COOKIE], now()));
     },
   };
 
@@ -171,8 +223,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // A service left running past midnight moves its calendar on with the first request of the day,
   // and takes back what the move carried to later today than now.
   let alignedDay = '';
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+  app.addHook('onRequest', async () => {
     const day = today();
     if (day !== alignedDay) {
       if (alignCalendar(db, day) !== 0) keepToClock(db, now());
@@ -186,8 +237,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     credentials: true,
   });
   app.register(fastifyCookie);
+  // Every answer: no framing by other sites (the site pages' own policy says 'none'), no sniffing,
+  // no referrer (a payment page's address holds its token). Not the rest of helmet's defaults: a
+  // cross-origin resource policy would keep a phone build from showing the student's picture, and
+  // HTTPS, with its HSTS, is the proxy's in front of the service.
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc, frameAncestors: ["'self'"] },
+    },
+    frameguard: { action: 'sameorigin' },
+    crossOriginResourcePolicy: false,
+    strictTransportSecurity: false,
+  });
 
-  limitGuessing(app, options.limitClock ?? (() => performance.now()));
+  limitGuessing(app, limitClock, (request, userName) => deviceKey(db, request.cookies[DEVICE_COOKIE], userName, now()));
 
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((request, reply) => {
@@ -197,7 +261,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found.');
   });
 
-  registerActions(app, context);
+  registerActions(app, context, new WriteLimiter(WRITES_PER_MINUTE, limitClock));
   for (const page of PAGES) app.register(async (scope) => page(scope, context));
   if (options.staticDir) app.register(fastifyStatic, { root: options.staticDir });
 

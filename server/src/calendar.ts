@@ -60,5 +60,5 @@ export function alignCalendar(db: Db, today: string): number {
     }
     writeAnchor(db, today);
     return days;
-  })();
+  }).immediate();
 }

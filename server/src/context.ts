@@ -12,6 +12,8 @@ export interface ServiceContext {
   publicUrl: () => string;
   /** Whether the built app is served at the public address (the web build), for pages to link back to it. */
   servesApp: boolean;
+  /** Origins allowed to call across origins: the phone builds' (APP_ORIGINS). */
+  allowedOrigins: ReadonlySet<string>;
   /** The live session of the request's cookie, renewed by this use; undefined when there is none. */
   sessionOf: (request: FastifyRequest, reply: FastifyReply) => Session | undefined;
   /** Starts a session for the account and sets its cookie on the reply. */

@@ -2,15 +2,19 @@
 // the newest schema on every start. Columns that appear in answers carry the member names the app
 // reads, so queries stay plain.
 
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { FEES_ID_FLOOR, unusedFeesId } from './fees';
+import { picturePath } from './pages/student-picture';
+import { damagedLog } from './wal';
 
 export type Db = Database.Database;
 
 // Each entry moves the schema one version on; PRAGMA user_version records how far a file has come.
+// An entry is SQL, or a function for what SQL cannot do well (random values drawn by this process).
 // Append new entries, never edit old ones.
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE branches (BranchID INTEGER PRIMARY KEY, BranchName TEXT NOT NULL);
@@ -249,6 +253,28 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX sessions_of_account ON sessions (AccountID, RenewedAt);
   `,
+  // The ids that site pages take without a session become random: a payment's FeesID (its
+  // receipt's address) and a student's picture. Receipt numbers already given out stay as they are.
+  (db) => {
+    const move = db.prepare('UPDATE payments SET FeesID = ? WHERE FeesID = ?');
+    const sequential = db.prepare('SELECT FeesID FROM payments WHERE FeesID < ?').pluck().all(FEES_ID_FLOOR) as number[];
+    for (const feesId of sequential) move.run(unusedFeesId(db), feesId);
+    const picture = db.prepare('UPDATE students SET StudentImage = ? WHERE StudentID = ?');
+    const pictured = db.prepare("SELECT StudentID FROM students WHERE StudentImage LIKE '/images/students/%'").pluck().all() as number[];
+    for (const studentId of pictured) picture.run(picturePath(), studentId);
+  },
+  // Clients that have signed in to an account: the hash of each device cookie's token (devices.ts).
+  // One client's token may stand for several accounts, e.g. a parent's and the student's.
+  `
+  CREATE TABLE devices (
+    TokenHash TEXT NOT NULL,
+    AccountID INTEGER NOT NULL REFERENCES accounts ON DELETE CASCADE,
+    SeenAt INTEGER NOT NULL,
+    ExpiresAt INTEGER NOT NULL,
+    PRIMARY KEY (TokenHash, AccountID)
+  );
+  CREATE INDEX devices_of_account ON devices (AccountID, SeenAt);
+  `,
 ];
 
 /** The newest schema version. */
@@ -256,13 +282,22 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Moves the schema on to `target` (the newest unless told); an older file stops there. */
 export function migrate(db: Db, target = SCHEMA_VERSION): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  MIGRATIONS.slice(version, target).forEach((sql, index) => {
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${version + index + 1}`);
-    })();
-  });
+  // The version is read inside each step's write transaction, so that of two processes starting at
+  // once, the second finds the step taken and does not take it again.
+  for (;;) {
+    const done = db
+      .transaction(() => {
+        const version = db.pragma('user_version', { simple: true }) as number;
+        if (version >= target) return true;
+        const step = MIGRATIONS[version];
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        db.pragma(`user_version = ${version + 1}`);
+        return false;
+      })
+      .immediate();
+    if (done) return;
+  }
 }
 
 /**
@@ -293,13 +328,31 @@ const isDamage = (error: unknown): error is InstanceType<typeof Database.SqliteE
   error instanceof Database.SqliteError &&
   (error.code.startsWith('SQLITE_CORRUPT') || error.code.startsWith('SQLITE_NOTADB'));
 
+/** How long a statement waits for another connection's write lock (the office command's, say). */
+export const BUSY_TIMEOUT_MS = 5000;
+
 /**
  * Opens (or creates) the database. A damaged file stops the start here with a DamagedDatabase
- * rather than letting a service run that fails on some requests later: PRAGMA quick_check reads
- * every page of the file, which takes a moment for a database of this size.
+ * rather than letting a service run that fails on some requests later, or runs on without records
+ * it had:
+ * - an existing file that is empty is damage (every record is gone); only a missing file is created;
+ * - a write-ahead log whose committed frames SQLite would not all replay (wal.ts) is damage, found
+ *   before SQLite opens the file, as opening it would replay what it can and drop the rest;
+ * - PRAGMA integrity_check reads every page and also compares each index with its table, which
+ *   quick_check does not: a damaged index could let a paid instalment be paid again.
+ *
+ * Every write transaction of the service and the office command is BEGIN IMMEDIATE (better-sqlite3's
+ * `.immediate()`): it takes the write lock before it reads, waiting up to BUSY_TIMEOUT_MS for it. A
+ * deferred one that reads first and then writes could not wait: SQLite answers it "database is
+ * locked" at once when another connection wrote meanwhile.
  */
 export function openDatabase(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
+  if (existsSync(file) && statSync(file).size === 0) {
+    throw new DamagedDatabase(file, 'the file is empty, so every record it held is gone');
+  }
+  const log = damagedLog(file);
+  if (log) throw new DamagedDatabase(file, log);
   let db: Db | undefined;
   try {
     db = new Database(file);
@@ -307,8 +360,8 @@ export function openDatabase(file: string): Db {
     // In WAL mode NORMAL may lose the last commits on a power loss; FULL syncs every commit.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    const found = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    const found = (db.pragma('integrity_check') as { integrity_check: string }[]).map((row) => row.integrity_check);
     if (found.length !== 1 || found[0] !== 'ok') {
       // The first few findings are enough to tell what happened; a heading line names no finding.
       const findings = found.flatMap((line) => line.split('\n')).filter((line) => !line.startsWith('***'));

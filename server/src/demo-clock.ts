@@ -84,5 +84,5 @@ export function keepToClock(db: Db, now: Date): void {
   db.transaction(() => {
     restoreSeededDay(db, moment.slice(0, 10));
     holdBack(db, moment);
-  })();
+  }).immediate();
 }

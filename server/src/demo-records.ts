@@ -13,7 +13,7 @@
 import { addDays } from './dates';
 import { insertAll, type Db } from './db';
 import { DEMO_DOCUMENTS } from './demo-documents';
-import { CANCELLED, payToken, receiptNumber } from './fees';
+import { CANCELLED, payToken, randomFeesId, receiptNumber } from './fees';
 import { DEMO_BRANCH, DEMO_STANDARD, DEMO_STUDENT, lectures, SUBJECTS } from './timetable';
 
 const KABIR = 2;
@@ -75,7 +75,6 @@ const ADMISSIONS: AdmissionRecord[] = [
 ];
 
 interface PaymentRecord {
-  FeesID: number;
   daysAgo: number;
   mode: 'Cash' | 'Cheque' | 'Online';
   tax?: number;
@@ -97,7 +96,7 @@ const INSTALMENTS: InstalmentRecord[] = [
     AdmissionFeesDetailID: 101,
     Amount: 20000,
     dueInDays: -190,
-    payments: [{ FeesID: 5001, daysAgo: 190, mode: 'Cash', tax: 3600 }],
+    payments: [{ daysAgo: 190, mode: 'Cash', tax: 3600 }],
   },
   {
     InstalmentID: 2,
@@ -106,7 +105,6 @@ const INSTALMENTS: InstalmentRecord[] = [
     dueInDays: -100,
     payments: [
       {
-        FeesID: 5002,
         daysAgo: 101,
         mode: 'Cheque',
         cheque: {
@@ -117,7 +115,7 @@ const INSTALMENTS: InstalmentRecord[] = [
           cleared: false,
         },
       },
-      { FeesID: 5003, daysAgo: 90, mode: 'Online' },
+      { daysAgo: 90, mode: 'Online' },
     ],
   },
   {
@@ -127,7 +125,6 @@ const INSTALMENTS: InstalmentRecord[] = [
     dueInDays: -6,
     payments: [
       {
-        FeesID: 5004,
         daysAgo: 7,
         mode: 'Cheque',
         cheque: { bank: 'HDFC Bank', number: '118920', writtenDaysAgo: 7, cleared: false },
@@ -141,14 +138,14 @@ const INSTALMENTS: InstalmentRecord[] = [
     AdmissionFeesDetailID: 102,
     Amount: 30000,
     dueInDays: -385,
-    payments: [{ FeesID: 5005, daysAgo: 385, mode: 'Cash' }],
+    payments: [{ daysAgo: 385, mode: 'Cash' }],
   },
   {
     InstalmentID: 7,
     AdmissionFeesDetailID: CANCELLED_ADMISSION,
     Amount: 2000,
     dueInDays: -75,
-    payments: [{ FeesID: 5006, daysAgo: 75, mode: 'Cash' }],
+    payments: [{ daysAgo: 75, mode: 'Cash' }],
   },
 ];
 
@@ -229,6 +226,9 @@ function eleventhExams(today: string): ExamRecord[] {
   });
 }
 
+/** A payment's random FeesID, and its receipt number, which is made from it. */
+const paymentIds = (FeesID: number) => ({ FeesID, ReceiptNo: receiptNumber(FeesID) });
+
 function insertPayments(db: Db, today: string): void {
   const instalments = INSTALMENTS.map(({ payments, dueInDays, payOnline, ...row }) => ({
     ...row,
@@ -238,11 +238,10 @@ function insertPayments(db: Db, today: string): void {
   }));
   insertAll(db, 'instalments', instalments);
   const payments = INSTALMENTS.flatMap(({ InstalmentID, AdmissionFeesDetailID, Amount, payments }) =>
-    payments.map(({ FeesID, daysAgo, mode, tax, cheque }) => ({
-      FeesID,
+    payments.map(({ daysAgo, mode, tax, cheque }) => ({
+      ...paymentIds(randomFeesId()),
       AdmissionFeesDetailID,
       InstalmentID,
-      ReceiptNo: receiptNumber(FeesID),
       Amount,
       ServiceTaxTotal: tax ?? 0,
       PaidDate: addDays(today, -daysAgo),

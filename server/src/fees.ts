@@ -39,6 +39,24 @@ export const rupees = (amount: number) => Math.round(amount * 100) / 100;
 
 export const receiptNumber = (feesId: number) => `R-${feesId}`;
 
+// A payment's FeesID is part of its receipt's address, which the app opens in a browser that holds
+// no session: the id itself is what keeps other families out. So it is drawn at random from
+// [2^52, 2^53): 2^52 values, every one a JSON number that is a safe integer of 16 digits.
+export const FEES_ID_FLOOR = 2 ** 52;
+const FEES_ID_BITS = (1n << 52n) - 1n;
+
+/** A random FeesID, maybe one in use already; see unusedFeesId. */
+export const randomFeesId = () => FEES_ID_FLOOR + Number(randomBytes(8).readBigUInt64BE() & FEES_ID_BITS);
+
+/** A random FeesID that no payment has; run it in the transaction that inserts the payment. */
+export function unusedFeesId(db: Db): number {
+  const taken = db.prepare('SELECT 1 FROM payments WHERE FeesID = ?');
+  for (;;) {
+    const id = randomFeesId();
+    if (taken.get(id) === undefined) return id;
+  }
+}
+
 /** A fresh secret for the address that pays one instalment. */
 export const payToken = () => randomBytes(24).toString('base64url');
 

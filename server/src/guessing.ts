@@ -1,22 +1,34 @@
-// Limits on guessing: signing in, changing a password and asking for a new one. Each attempt counts
-// against the account it names and against the client's address; too many failures in a row lock
-// that key out for a while, longer each time. A success starts the account afresh. The actions
-// themselves know nothing of this: the answer they give tells failure from success.
+// Limits on guessing: signing in, changing a password, asking for a new one, and asking for a
+// receipt by its ids. Each attempt counts against the account it names and against the client's
+// address; too many failures in a row lock that key out for a while, longer each time. A success
+// starts the account afresh. The actions themselves know nothing of this: the answer they give
+// tells failure from success. A request that cannot be read (a 400: a user name without a password,
+// say) is a failure too, so that nothing is free to send.
 //
 // An account is not locked by failures of other accounts, so a flood of made-up names costs a
 // real account nothing. The address limit is higher than the account limit, as several families
 // may share one address; and a client that has signed in to an account from an address keeps its
 // way in to that account even while that address is locked, so that a flood from a shared address
-// (or one that claims it) does not shut out the people already using it.
+// (or one that claims it) does not shut out the people already using it. A client with a device
+// cookie of the account (devices.ts) is counted by that cookie alone: strangers who lock the account
+// do not lock its owner out, and its own failures lock it as they would lock the account.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refused } from './envelope';
 import { addressKey, AttemptCounter, BoundedMap, textKey, type AttemptRules } from './limits';
 import { escapeHtml, sendPage } from './pages/html';
+import { RECEIPT_PATH } from './pages/receipt';
 
 export const LOGIN_ROUTE = 'POST /api/Login/Login';
 export const CHANGE_PASSWORD_ROUTE = 'POST /api/Student/changePassword';
 export const RECOVERY_ROUTE = 'POST /Student/forgetpwd.asp';
+export const RECEIPT_ROUTES = [`GET ${RECEIPT_PATH}`, `HEAD ${RECEIPT_PATH}`];
+
+/**
+ * The key a sign-in of this user name is counted by when the request carries a device cookie of
+ * that account; undefined otherwise.
+ */
+export type DeviceKey = (request: FastifyRequest, userName: string) => string | undefined;
 
 const LOCK_OUT = {
   // 30 s, 1 min, 2 min, ... 15 min: a person who mistyped waits little, a guesser gets a handful
@@ -92,8 +104,13 @@ function envelopeOf(payload: unknown): { Code?: unknown; Data?: unknown } | unde
   }
 }
 
-/** An action's answer: Code 1 a success, Code 0 a refusal, i.e. a failed attempt. */
+/**
+ * An action's answer: Code 1 a success, Code 0 a refusal, i.e. a failed attempt, and so is a
+ * request that could not be read (400). Anything else (a 503 while passwords wait their turn, 401
+ * without a session) is neither.
+ */
 function actionOutcome(status: number, payload: unknown): Outcome {
+  if (status === 400) return 'failure';
   if (status !== 200) return 'other';
   const code = envelopeOf(payload)?.Code;
   return code === 1 ? 'success' : code === 0 ? 'failure' : 'other';
@@ -118,16 +135,22 @@ function refuseAction(reply: FastifyReply, seconds: number): FastifyReply {
     .send(refused(tooManyAttempts(seconds)));
 }
 
-function refusePage(reply: FastifyReply, seconds: number): FastifyReply {
-  const message = escapeHtml(tooManyAttempts(seconds));
-  reply.header('retry-after', String(seconds));
-  return sendPage(reply, 'Forgot Password', `<h1>Forgot Password</h1>\n<p class="error" role="alert">${message}</p>`, {
-    status: 429,
-  });
-}
+/** A page's refusal: a small page of its own title with the same words. */
+const refusePage =
+  (title: string) =>
+  (reply: FastifyReply, seconds: number): FastifyReply => {
+    const message = escapeHtml(tooManyAttempts(seconds));
+    reply.header('retry-after', String(seconds));
+    return sendPage(reply, title, `<h1>${escapeHtml(title)}</h1>\n<p class="error" role="alert">${message}</p>`, {
+      status: 429,
+    });
+  };
 
-/** Adds the limits to `app`; `clock` is milliseconds on a clock that only goes forward. */
-export function limitGuessing(app: FastifyInstance, clock: () => number): void {
+/**
+ * Adds the limits to `app`; `clock` is milliseconds on a clock that only goes forward, and
+ * `deviceKey` recognises the device cookies of accounts.
+ */
+export function limitGuessing(app: FastifyInstance, clock: () => number, deviceKey: DeviceKey): void {
   const counter = (rules: AttemptRules) => new AttemptCounter(rules, clock);
   const trusted = new BoundedMap<number>(TRUSTED_PAIRS);
   const isTrusted = (pair: string) => (trusted.get(pair) ?? 0) > clock();
@@ -141,6 +164,17 @@ export function limitGuessing(app: FastifyInstance, clock: () => number): void {
   const changeAddresses = counter(GUESS_RULES.perAddress);
   const recoveryNames = counter(GUESS_RULES.perAccount);
   const recoveryAddresses = counter(GUESS_RULES.perAddress);
+  // Keys are made only by successful sign-ins, so strangers cannot fill this map.
+  const loginDevices = counter(GUESS_RULES.perAccount);
+  const receiptAddresses = counter(GUESS_RULES.perAddress);
+
+  const receiptGuard: Guard = {
+    // A receipt's address holds ids that are hard to guess (a random FeesID); these limits keep
+    // anyone from trying many. Only an address that finds no receipt fails.
+    limits: (_request, address) => [{ counter: receiptAddresses, key: address }],
+    outcome: (status) => (status === 404 ? 'failure' : 'other'),
+    refuse: refusePage('Receipt'),
+  };
 
   const guards = new Map<string, Guard>([
     [
@@ -149,6 +183,8 @@ export function limitGuessing(app: FastifyInstance, clock: () => number): void {
         limits(request, address) {
           const userName = textMember(request.body, 'UserName');
           if (userName === undefined) return [{ counter: loginAddresses, key: address }];
+          const device = deviceKey(request, userName);
+          if (device !== undefined) return [{ counter: loginDevices, key: textKey(device) }];
           const account = { counter: loginAccounts, key: textKey(userName) };
           return isTrusted(loginPair(address, userName)) ? [account] : [account, { counter: loginAddresses, key: address }];
         },
@@ -156,6 +192,8 @@ export function limitGuessing(app: FastifyInstance, clock: () => number): void {
         succeeded(request, address, payload) {
           const userName = textMember(request.body, 'UserName') as string;
           loginAccounts.reset(textKey(userName));
+          const device = deviceKey(request, userName);
+          if (device !== undefined) loginDevices.reset(textKey(device));
           trust(loginPair(address, userName));
           // The same client may then change that account's password from here, whatever the flood.
           const record = (envelopeOf(payload)?.Data as unknown[] | undefined)?.[0];
@@ -196,9 +234,10 @@ export function limitGuessing(app: FastifyInstance, clock: () => number): void {
           return userName ? [{ counter: recoveryNames, key: textKey(userName) }, byAddress] : [byAddress];
         },
         outcome: (status) => (status < 500 ? 'failure' : 'other'),
-        refuse: refusePage,
+        refuse: refusePage('Forgot Password'),
       },
     ],
+    ...RECEIPT_ROUTES.map((route): [string, Guard] => [route, receiptGuard]),
   ]);
 
   const attempts = new WeakMap<FastifyRequest, Attempt>();

@@ -37,18 +37,54 @@ export function text(body: Body, key: string, options: { allowEmpty?: boolean } 
   return value;
 }
 
+/** The most characters (code points) each text someone types may have. */
+export const TEXT_LIMITS = {
+  /** A feedback thread's title: one line. */
+  title: 200,
+  /** A feedback thread's description: a few paragraphs. */
+  description: 4000,
+  /** A comment on a thread, the family's or the office's. */
+  comment: 2000,
+  /** The reason given for a leave. */
+  leaveReason: 1000,
+};
+
+export interface WordsRules {
+  /** What the text is, for the messages: "The title". */
+  name: string;
+  /** The most characters it may have. */
+  most: number;
+  /** The message for one left out, blank, or made only of characters that show nothing. */
+  blank: string;
+}
+
+// Characters that show nothing: white space, the default-ignorable ones (zero-width spaces and
+// joiners, soft hyphens, direction marks, variation selectors, the Hangul fillers ...), format and
+// control characters, and the blank braille pattern.
+const INVISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\u2800]*$/u;
+// Control characters other than tab, line feed and carriage return: nothing a person types.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
+
 /**
- * A text someone typed into a form, e.g. a comment: it must hold more than white space and is
- * kept as sent. `blank` is the message for one left out or blank, which the app shows its user.
+ * A text someone typed into a form, e.g. a comment, kept as sent. It must be well-formed text (a
+ * lone surrogate cannot be stored as UTF-8), hold no control character other than tab and line
+ * breaks, show something (not only white space or invisible characters), and have at most
+ * `rules.most` characters. Each refusal's message is meant for the app's user.
  */
-export function words(body: Body, key: string, blank = `${key} is required.`): string {
+export function words(body: Body, key: string, rules: WordsRules): string {
   const value = body[key];
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
-    throw new BadRequest(blank);
-  }
+  if (value === undefined || value === null) throw new BadRequest(rules.blank);
   if (typeof value !== 'string') throw new BadRequest(`${key} must be text.`);
+  if (!isWellFormed(value)) throw new BadRequest(`${rules.name} holds a character that cannot be stored; please type it again.`);
+  if (CONTROL.test(value)) throw new BadRequest(`${rules.name} holds a control character; please type it again.`);
+  if (INVISIBLE.test(value)) throw new BadRequest(rules.blank);
+  if (codePoints(value) > rules.most) throw new BadRequest(`${rules.name} must have at most ${rules.most} characters.`);
   return value;
 }
+
+/** The length of a text in characters (code points), as a person counts them; an emoji is one. */
+export const codePoints = (value: string): number => [...value].length;
 
 /** A text that must be one of `choices`, written exactly so. */
 export function oneOf<T extends string>(body: Body, key: string, choices: readonly T[]): T {

@@ -1,6 +1,9 @@
 // Counting failed attempts per key (an account, a client address), with lock-outs that grow each
-// time they recur. Everything is kept in memory, in maps of a fixed capacity: a flood of made-up
-// user names pushes out the least recently seen keys instead of growing without end.
+// time they recur, and the writes each account makes a minute. Everything is kept in memory, in
+// maps of a fixed capacity. A full map of attempts never makes room by dropping a key that is
+// locked or counting: that would let a flood of made-up keys set a locked account free. It drops
+// only keys with nothing left to remember, and while none has, a new key is refused (the caller
+// answers 429) until one has.
 
 import { createHash } from 'node:crypto';
 
@@ -55,7 +58,7 @@ export interface AttemptRules {
   maxLockMs: number;
   /** A key without a failure for this long starts afresh, its lock-outs forgotten too. */
   forgetAfterMs: number;
-  /** Keys remembered at most. */
+  /** Keys remembered at most; beyond them a new key must wait (FULL_WAIT_MS). */
   capacity: number;
 }
 
@@ -78,15 +81,22 @@ const PENDING_FORGOTTEN_MS = 60_000;
 /** The wait asked of a key with as many attempts under way as it may have. */
 const BUSY_WAIT_MS = 1000;
 
+/** The wait asked of a new key while the map is full of keys that are locked, counting or under way. */
+export const FULL_WAIT_MS = 30_000;
+
+/** A full map is searched for keys with nothing left to remember at most this often. */
+const SWEEP_EVERY_MS = 1000;
+
 /** Failed attempts of each key. An attempt is begun before it is made and settled when its answer is known. */
 export class AttemptCounter {
-  private readonly entries: BoundedMap<Entry>;
+  private readonly entries = new Map<string, Entry>();
+  private lastSweep = Number.NEGATIVE_INFINITY;
 
   constructor(
     readonly rules: AttemptRules,
     private readonly clock: () => number,
   ) {
-    this.entries = new BoundedMap(rules.capacity);
+    if (!Number.isInteger(rules.capacity) || rules.capacity < 1) throw new Error('A bounded map holds at least one entry.');
   }
 
   get size(): number {
@@ -96,14 +106,16 @@ export class AttemptCounter {
   /** Milliseconds before the key may make another attempt; 0 when it may now. */
   waitMs(key: string): number {
     const entry = this.current(key);
-    if (!entry) return 0;
+    if (!entry) return this.hasRoom() ? 0 : FULL_WAIT_MS;
     const now = this.clock();
     if (entry.lockedUntil > now) return entry.lockedUntil - now;
     return entry.pending >= this.rules.maxUnderWay ? BUSY_WAIT_MS : 0;
   }
 
+  /** Starts an attempt; call it only after `waitMs` said 0, which also made room for a new key. */
   begin(key: string): void {
-    const entry = this.current(key) ?? this.fresh();
+    const entry = this.current(key) ?? (this.hasRoom() ? this.fresh() : undefined);
+    if (!entry) return;
     entry.pending++;
     entry.lastBegun = this.clock();
     this.entries.set(key, entry);
@@ -113,7 +125,9 @@ export class AttemptCounter {
   settle(key: string, failed: boolean): void {
     const entry = this.current(key);
     if (entry) entry.pending = Math.max(0, entry.pending - 1);
-    if (failed) this.fail(key, entry ?? this.fresh());
+    if (failed) return this.fail(key, entry);
+    // A key that has failed nothing has nothing to remember.
+    if (entry && entry.pending === 0 && entry.failures === 0 && entry.lockouts === 0) this.entries.delete(key);
   }
 
   /** A success: the key starts afresh. */
@@ -121,7 +135,10 @@ export class AttemptCounter {
     this.entries.delete(key);
   }
 
-  private fail(key: string, entry: Entry): void {
+  private fail(key: string, known: Entry | undefined): void {
+    // A failure of a key that was reset meanwhile needs room again; without any it is not counted.
+    const entry = known ?? (this.hasRoom() ? this.fresh() : undefined);
+    if (!entry) return;
     const now = this.clock();
     entry.lastFailure = now;
     entry.failures++;
@@ -136,6 +153,17 @@ export class AttemptCounter {
 
   private fresh(): Entry {
     return { failures: 0, lockouts: 0, lockedUntil: 0, lastFailure: 0, pending: 0, lastBegun: 0 };
+  }
+
+  /** Whether a new key can be added, after forgetting the keys that have nothing left to remember. */
+  private hasRoom(): boolean {
+    if (this.entries.size < this.rules.capacity) return true;
+    const now = this.clock();
+    if (now - this.lastSweep >= SWEEP_EVERY_MS) {
+      this.lastSweep = now;
+      for (const key of this.entries.keys()) this.current(key);
+    }
+    return this.entries.size < this.rules.capacity;
   }
 
   /** The key's entry, or undefined when it has none worth keeping any more. */
@@ -179,4 +207,38 @@ export function addressKey(address: string): string {
     .slice(0, 4)
     .map((group) => (parseInt(group, 16) || 0).toString(16))
     .join(':')}::/64`;
+}
+
+/**
+ * The writes each account makes, at most `perMinute` in any 60 seconds. A write takes its place
+ * before it runs and gives it back when it stored nothing, so writes sent at the same moment cannot
+ * pass the limit together. One entry per account that has written in the last minute.
+ */
+export class WriteLimiter {
+  private readonly recent = new Map<number, number[]>();
+
+  constructor(
+    readonly perMinute: number,
+    private readonly clock: () => number,
+  ) {}
+
+  /** Takes a place for a write of the account: 0 when taken, else the milliseconds until one is free. */
+  take(account: number): number {
+    const now = this.clock();
+    const times = (this.recent.get(account) ?? []).filter((time) => now - time < 60_000);
+    if (times.length >= this.perMinute) {
+      this.recent.set(account, times);
+      return times[0] + 60_000 - now;
+    }
+    times.push(now);
+    this.recent.set(account, times);
+    return 0;
+  }
+
+  /** Gives back the latest place the account took: its write stored nothing. */
+  giveBack(account: number): void {
+    const times = this.recent.get(account);
+    times?.pop();
+    if (times?.length === 0) this.recent.delete(account);
+  }
 }

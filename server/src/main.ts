@@ -10,6 +10,7 @@ async function main() {
     staticDir: settings.staticDir,
     allowedOrigins: settings.allowedOrigins,
     publicUrl: settings.publicUrl,
+    connections: settings.connections,
   });
 
   const stop = async () => {

@@ -12,7 +12,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { localDateTime } from './dates';
 import { openDatabase, type Db } from './db';
+import { codePoints, TEXT_LIMITS } from './input';
 import { OFFICE } from './issues';
+import { forgetDevicesOf } from './devices';
 import { endSessionsOf } from './sessions';
 import { readSettings } from './settings';
 
@@ -44,6 +46,9 @@ function thread(db: Db, issueId: number): Thread {
  */
 export function pickUpThread(db: Db, issueId: number, comment: string, now = new Date()): void {
   if (comment.trim() === '') throw new OfficeError('The comment must not be blank.');
+  if (codePoints(comment) > TEXT_LIMITS.comment) {
+    throw new OfficeError(`The comment must have at most ${TEXT_LIMITS.comment} characters.`);
+  }
   const time = localDateTime(now);
   db.transaction(() => {
     if (thread(db, issueId).IssueStatus === 'Closed') throw new OfficeError(`Thread ${issueId} is closed.`);
@@ -54,7 +59,7 @@ export function pickUpThread(db: Db, issueId: number, comment: string, now = new
       comment,
       time,
     );
-  })();
+  }).immediate();
 }
 
 /** Closes a thread; no one can comment on it any more. */
@@ -65,7 +70,7 @@ export function closeThread(db: Db, issueId: number, now = new Date()): void {
       localDateTime(now),
       issueId,
     );
-  })();
+  }).immediate();
 }
 
 /** One line per thread, newest first, for finding the IssueID to act on. */
@@ -114,6 +119,8 @@ export function runOffice(db: Db, args: string[]): string {
     const known = db.prepare('SELECT 1 FROM accounts WHERE UserName = ?').get(rest[0]);
     if (!known) throw new OfficeError(`There is no account ${JSON.stringify(rest[0])}.`);
     const ended = endSessionsOf(db, rest[0]);
+    // Nor does any client it signed in from keep its way past the limits on guessing.
+    forgetDevicesOf(db, rest[0]);
     return `${rest[0]} is signed out: ${ended} session${ended === 1 ? '' : 's'} ended.`;
   }
   throw new OfficeError(USAGE);

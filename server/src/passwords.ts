@@ -7,9 +7,65 @@ import { isWellFormed } from './input';
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
+/** Too many passwords are being hashed already; answered 503 with Retry-After. */
+export class HashingBusy extends Error {
+  readonly statusCode = 503;
+  readonly retryAfterSeconds = 1;
+  constructor() {
+    super('The service is busy checking passwords. Please wait a second and try again.');
+  }
+}
+
+export interface HashLimits {
+  /** Hashes computed at once. */
+  running: number;
+  /** Hashes waiting for their turn; one more is refused with HashingBusy. */
+  queued: number;
+}
+
+/**
+ * Hashes take turns. scrypt runs on libuv's threadpool (four threads), which static files and
+ * every other file read share: without a cap, a flood of sign-ins, wrong or right, fills all four
+ * threads and the app's own files wait behind it. With at most two at once, two threads stay free;
+ * the queue is bounded so that a flood is refused at once rather than kept waiting.
+ */
+export class HashQueue {
+  private runningNow = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(public limits: HashLimits) {}
+
+  /** Hashes running and waiting. */
+  get load(): { running: number; queued: number } {
+    return { running: this.runningNow, queued: this.waiting.length };
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.runningNow < this.limits.running) this.runningNow++;
+    else if (this.waiting.length < this.limits.queued) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else throw new HashingBusy();
+    try {
+      return await task();
+    } finally {
+      // The turn passes straight to the next in the queue, if there is one.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.runningNow--;
+    }
+  }
+}
+
+export const HASH_LIMITS: HashLimits = { running: 2, queued: 64 };
+
+/** The one queue of this process: the threadpool is the process's. */
+export const HASHING = new HashQueue({ ...HASH_LIMITS });
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return HASHING.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
 }
 

@@ -10,6 +10,7 @@ import { keepToClock } from './demo-clock';
 import { hasCorrespondence, insertCorrespondence, QUIZ_NIGHT } from './demo-correspondence';
 import { FEE_STRUCTURE } from './demo-documents';
 import { hasRecords, insertRecords, testsTaken } from './demo-records';
+import { picturePath } from './pages/student-picture';
 import { hashPassword } from './passwords';
 import { attendance, DEMO_BRANCH, DEMO_STANDARD, DEMO_STUDENT, lectures, punches, SUBJECTS } from './timetable';
 
@@ -40,7 +41,7 @@ const STUDENTS = [
     StudentEmail: 'riya.deshmukh@example.com',
     StudentSchool: 'Greenfield Junior College',
     StudentAddress: '14 Lake View Road, Kothrud, Pune 411038',
-    StudentImage: `/images/students/${DEMO_STUDENT}.svg`,
+    StudentImage: picturePath(),
     FatherFName: 'Suresh',
     FatherMName: 'Vinayak',
     FatherLName: 'Deshmukh',
@@ -156,7 +157,7 @@ export async function seed(db: Db, today: string): Promise<void> {
     insertCorrespondence(db, today);
     writeAnchor(db, today);
     writeDemoRevision(db);
-  })();
+  }).immediate();
 }
 
 /**
@@ -177,7 +178,7 @@ export async function prepareDemoData(db: Db, now: Date): Promise<void> {
       if (!hasCorrespondence(db)) insertCorrespondence(db, today);
       const revision = readDemoRevision(db);
       if (revision < DEMO_REVISION) reviseDemoData(db, today, revision);
-    })();
+    }).immediate();
   }
   keepToClock(db, now);
 }

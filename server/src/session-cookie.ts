@@ -9,6 +9,7 @@
 
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { DEVICE_COOKIE } from './devices';
 import { SESSION_COOKIE, type Started } from './sessions';
 
 export interface CookieRules {
@@ -28,4 +29,9 @@ export function cookieOptions(rules: CookieRules, request: FastifyRequest, maxAg
 
 export function setSessionCookie(rules: CookieRules, request: FastifyRequest, reply: FastifyReply, started: Started) {
   reply.setCookie(SESSION_COOKIE, started.token, cookieOptions(rules, request, started.maxAgeSeconds));
+}
+
+/** The device cookie (devices.ts) goes where the session's goes, by the same rules. */
+export function setDeviceCookie(rules: CookieRules, request: FastifyRequest, reply: FastifyReply, started: Started) {
+  reply.setCookie(DEVICE_COOKIE, started.token, cookieOptions(rules, request, started.maxAgeSeconds));
 }

@@ -49,7 +49,7 @@ export function startSession(db: Db, accountId: number, now: Date): Started {
       `DELETE FROM sessions WHERE AccountID = ? AND TokenHash NOT IN (
          SELECT TokenHash FROM sessions WHERE AccountID = ? ORDER BY RenewedAt DESC LIMIT ?)`,
     ).run(accountId, accountId, SESSIONS_PER_ACCOUNT);
-  })();
+  }).immediate();
   return { token, maxAgeSeconds: IDLE_DAYS * 86_400 };
 }
 

@@ -14,12 +14,22 @@ export interface Settings {
   allowedOrigins: string[];
   /** The address answers give for this service's pages and files; undefined: where it listens. */
   publicUrl?: string;
+  /** Caps on connections (MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS); what is not set, the defaults. */
+  connections: { total?: number; perAddress?: number };
 }
 
 function port(text: string | undefined): number {
   if (text === undefined || text === '') return 8100;
   const value = Number(text);
   if (!/^\d+$/.test(text) || value > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${text}".`);
+  return value;
+}
+
+/** A count of at least 1 from the environment; undefined when unset or empty. */
+function count(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || !Number.isSafeInteger(value)) throw new Error(`${name} must be a whole number of at least 1, not "${text}".`);
   return value;
 }
 
@@ -55,5 +65,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     publicUrl: env.PUBLIC_URL ? publicUrl(env.PUBLIC_URL) : undefined,
+    connections: {
+      total: count('MAX_CONNECTIONS', env.MAX_CONNECTIONS),
+      perAddress: count('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS),
+    },
   };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayText } from '../src/dates';
+import { GUESS_RULES, tooManyAttempts } from '../src/guessing';
 import {
   accountOf,
   detailsBody,
@@ -221,22 +222,83 @@ describe('the receipt page', () => {
     }
   });
 
-  it.each([
-    ['an unknown payment', 'AdmissionFeesDetailID=101&FeesID=9999&BranchID=1'],
-    ["another admission's payment", 'AdmissionFeesDetailID=101&FeesID=5005&BranchID=1'],
-    ['another branch', 'AdmissionFeesDetailID=101&FeesID=5001&BranchID=2'],
-    ['a bounced cheque', 'AdmissionFeesDetailID=101&FeesID=5002&BranchID=1'],
-    ['no branch', 'AdmissionFeesDetailID=101&FeesID=5001'],
-    ['a payment id that is not a number', 'AdmissionFeesDetailID=101&FeesID=5001x&BranchID=1'],
-    ['a zero admission', 'AdmissionFeesDetailID=0&FeesID=5001&BranchID=1'],
-    ['a repeated payment id', 'AdmissionFeesDetailID=101&FeesID=5001&FeesID=5003&BranchID=1'],
-    ['an attempt at SQL', 'AdmissionFeesDetailID=101&FeesID=5001%20OR%201%3D1&BranchID=1'],
-  ])('answers 404 for %s', async (_case, query) => {
-    const response = await receipt(query);
+  /** The FeesID of a payment of the admission: standing (a receipt) or a bounced cheque's. */
+  const feesIdOf = (admission: number, bounced = false) =>
+    service.query<{ FeesID: number }>(
+      `SELECT FeesID FROM payments WHERE AdmissionFeesDetailID = ? AND ChequeBouncedDate IS ${bounced ? 'NOT ' : ''}NULL ORDER BY PaidDate`,
+      admission,
+    )[0].FeesID;
+  // Each a wrong combination or a malformed address, made of the demo's own ids where it takes one.
+  const WRONG: [string, () => string][] = [
+    ['an unknown payment', () => `AdmissionFeesDetailID=101&FeesID=${feesIdOf(101) + 1}&BranchID=1`],
+    ['a sequential payment id', () => 'AdmissionFeesDetailID=101&FeesID=5001&BranchID=1'],
+    ["another admission's payment", () => `AdmissionFeesDetailID=101&FeesID=${feesIdOf(102)}&BranchID=1`],
+    ['another branch', () => `AdmissionFeesDetailID=101&FeesID=${feesIdOf(101)}&BranchID=2`],
+    ['a bounced cheque', () => `AdmissionFeesDetailID=101&FeesID=${feesIdOf(101, true)}&BranchID=1`],
+    ['no branch', () => `AdmissionFeesDetailID=101&FeesID=${feesIdOf(101)}`],
+    ['a payment id that is not a number', () => `AdmissionFeesDetailID=101&FeesID=${feesIdOf(101)}x&BranchID=1`],
+    ['a payment id past the safe integers', () => 'AdmissionFeesDetailID=101&FeesID=9007199254740993&BranchID=1'],
+    ['a zero admission', () => `AdmissionFeesDetailID=0&FeesID=${feesIdOf(101)}&BranchID=1`],
+    ['a repeated payment id', () => `AdmissionFeesDetailID=101&FeesID=${feesIdOf(101)}&FeesID=${feesIdOf(101)}&BranchID=1`],
+    ['an attempt at SQL', () => `AdmissionFeesDetailID=101&FeesID=${feesIdOf(101)}%20OR%201%3D1&BranchID=1`],
+  ];
+
+  it.each(WRONG)('answers 404 for %s', async (_case, query) => {
+    const response = await receipt(query());
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.body).toContain('Receipt not found');
     expect(response.body).not.toMatch(/R-\d+/);
+  });
+
+  it('answers every wrong combination exactly alike, so that none tells which of its ids exist', async () => {
+    const answers: Awaited<ReturnType<typeof receipt>>[] = [];
+    for (const [, query] of WRONG) answers.push(await receipt(query()));
+    const shape = ({ statusCode, headers, body }: (typeof answers)[number]) => ({
+      statusCode,
+      body,
+      headers: Object.fromEntries(Object.entries(headers).filter(([name]) => name !== 'date')),
+    });
+    expect(new Set(answers.map((answer) => JSON.stringify(shape(answer)))).size).toBe(1);
+  });
+
+  it('has payment ids drawn at random from 2^52 safe integers, never in sequence, and the answer gives them as numbers', async () => {
+    const ids = service.query<{ FeesID: number }>('SELECT FeesID FROM payments').map((row) => row.FeesID);
+    expect(ids).toHaveLength(6);
+    for (const feesId of ids) {
+      expect(Number.isSafeInteger(feesId)).toBe(true);
+      expect(feesId).toBeGreaterThanOrEqual(2 ** 52);
+    }
+    const sorted = [...ids].sort((a, b) => a - b);
+    expect(sorted.some((id, i) => i > 0 && id - sorted[i - 1] === 1)).toBe(false);
+    // Another seeding draws other ids.
+    const other = await startService();
+    try {
+      const again = other.query<{ FeesID: number }>('SELECT FeesID FROM payments').map((row) => row.FeesID);
+      expect(again.filter((id) => ids.includes(id))).toEqual([]);
+    } finally {
+      await other.close();
+    }
+    const { Table5 } = await feeAccount(service, 101, 'Student');
+    for (const payment of Table5) expect(ids).toContain(payment.FeesID as number);
+    expect(Table5.every((payment) => typeof payment.FeesID === 'number')).toBe(true);
+  });
+
+  it('is limited per client address like the sign-in: after 30 misses a 429 page, for that address only', async () => {
+    const from = (remoteAddress: string, query: string) =>
+      service.app.inject({ method: 'GET', url: `${PATH}?${query}`, remoteAddress });
+    const own = `AdmissionFeesDetailID=101&FeesID=${feesIdOf(101)}&BranchID=1`;
+    const guesses = [];
+    for (let i = 0; i < GUESS_RULES.perAddress.maxFailures; i++) {
+      guesses.push((await from('192.0.2.50', `AdmissionFeesDetailID=101&FeesID=${2 ** 52 + i}&BranchID=1`)).statusCode);
+    }
+    expect(guesses).toEqual(Array(GUESS_RULES.perAddress.maxFailures).fill(404));
+    const locked = await from('192.0.2.50', own);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.headers['retry-after']).toBe(String(GUESS_RULES.perAddress.firstLockMs / 1000));
+    expect(locked.body).toContain(tooManyAttempts(GUESS_RULES.perAddress.firstLockMs / 1000));
+    expect(locked.body).not.toMatch(/R-\d+/);
+    expect((await from('192.0.2.51', own)).statusCode).toBe(200);
   });
 });
 

@@ -1,7 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../src/app';
-import { SHORT_BODY } from '../src/connections';
+import { CONNECTION_CAPS, fitCaps, openFilesLimit, SHORT_BODY, type ConnectionCaps } from '../src/connections';
+import { HASH_LIMITS, HASHING } from '../src/passwords';
+import { readSettings } from '../src/settings';
 import { startService, type Service } from './helpers';
 
 // Small limits, so that a client that is too slow is cut off within a second.
@@ -9,8 +12,8 @@ const TIMEOUTS = { headersMs: 400, requestMs: 600, idleMs: 3000, keepAliveMs: 30
 const TIMED_OUT = { Data: [], Message: 'The request took too long to arrive.', Code: 0 };
 const DECLARED = 60_000;
 
-async function listening(timeouts: typeof TIMEOUTS) {
-  const started = await startService({ timeouts });
+async function listening(timeouts: typeof TIMEOUTS, connections?: Partial<ConnectionCaps>) {
+  const started = await startService({ timeouts, connections });
   await started.app.listen({ host: '127.0.0.1', port: 0 });
   return { service: started, port: (started.app.server.address() as { port: number }).port };
 }
@@ -89,6 +92,8 @@ describe('clients that are too slow', () => {
     expect(answer.status).toBe(408);
     expect(answer.body).toEqual(TIMED_OUT);
     expect(answer.head).toMatch(/\r\nConnection: close/i);
+    // Like every other answer: no other site may frame it.
+    expect(answer.head).toMatch(/\r\nX-Frame-Options: SAMEORIGIN\r\nContent-Security-Policy: frame-ancestors 'self'\r\n/);
     if (text !== '') expect(sent).toBeLessThan(text.length);
   });
 
@@ -101,8 +106,9 @@ describe('clients that are too slow', () => {
   });
 
   it('keeps answering other requests while a few hundred slow sockets are open', async () => {
-    // Limits long enough that the slow sockets are surely still open while the others are answered.
-    const roomy = await listening({ ...TIMEOUTS, headersMs: 2000, requestMs: 3000 });
+    // Limits long enough that the slow sockets are surely still open while the others are answered;
+    // caps on connections that leave room for all of them (the caps are tested below).
+    const roomy = await listening({ ...TIMEOUTS, headersMs: 2000, requestMs: 3000 }, { total: 1000, perAddress: 1000 });
     const slow = await Promise.all(Array.from({ length: 200 }, () => open(roomy.port)));
     const trickles = slow.map(({ socket }) => trickle(socket, jsonHead(DECLARED), 'x'.repeat(DECLARED), 100));
     const cookie = await roomy.service.sessionOf('student');
@@ -162,5 +168,132 @@ describe('bodies of the wrong size', () => {
     });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ Data: [], Message: SHORT_BODY, Code: 0 });
+  });
+});
+
+describe('caps on connections', () => {
+  const CAPS = { total: 6, perAddress: 3 };
+  let capped: Service;
+  let cappedPort: number;
+  const opened: Socket[] = [];
+  beforeEach(async () => {
+    ({ service: capped, port: cappedPort } = await listening({ ...TIMEOUTS, headersMs: 10_000, requestMs: 10_000, idleMs: 10_000 }, CAPS));
+  });
+  afterEach(async () => {
+    for (const socket of opened.splice(0)) socket.destroy();
+    await capped.close();
+  });
+
+  /** A connection from a loopback address of its own, which sends nothing yet. */
+  async function from(address: string) {
+    const conversation = await new Promise<Conversation>((resolve, reject) => {
+      const socket = connect({ port: cappedPort, host: '127.0.0.1', localAddress: address });
+      let received = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (received += chunk));
+      socket.on('error', () => {});
+      const closed = new Promise<string>((done) => socket.on('close', () => done(received)));
+      socket.once('connect', () => resolve({ socket, closed }));
+      socket.once('error', reject);
+    });
+    opened.push(conversation.socket);
+    return conversation;
+  }
+  const menu = async (address: string) => {
+    const { socket, closed } = await from(address);
+    socket.write(jsonHead(2, await capped.sessionOf('student')).replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n') + '{}');
+    return answerOf(await closed).status;
+  };
+  const isOpen = (conversations: Conversation[]) => conversations.map(({ socket }) => !socket.destroyed);
+
+  it.each([
+    {
+      what: 'one more from an address that holds its share is closed at once; other addresses are served',
+      held: ['127.0.0.2', '127.0.0.2', '127.0.0.2'],
+      next: '127.0.0.2',
+      closedAtOnce: true,
+      stillOpen: [true, true, true],
+    },
+    {
+      what: 'one past the total takes the place of the one that has waited longest with nothing sent',
+      held: ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'],
+      next: '127.0.0.8',
+      closedAtOnce: false,
+      stillOpen: [false, true, true, true, true, true],
+    },
+  ])('$what', async ({ held, next, closedAtOnce, stillOpen }) => {
+    const conversations = [];
+    for (const address of held) conversations.push(await from(address));
+    const newest = await from(next);
+    if (closedAtOnce) expect(await newest.closed).toBe('');
+    else expect(await conversations[0].closed).toBe('');
+    expect(isOpen(conversations)).toEqual(stillOpen);
+    expect(await menu('127.0.0.1')).toBe(200);
+  });
+
+  it('takes the place of a client still sending its body, not of one whose request is being answered', async () => {
+    // Sign-ins waiting for their turn to hash: requests read whole, being worked on.
+    HASHING.limits = { running: 1, queued: 100 };
+    const held = { open: () => {} };
+    void HASHING.run(() => new Promise<void>((resolve) => (held.open = resolve)));
+    try {
+      const login = JSON.stringify({ UserName: 'student', UserPassword: 'student123' });
+      const signIn = head('/api/Login/Login', { 'Content-Type': 'application/json', 'Content-Length': login.length, Connection: 'close' }) + login;
+      const working = [];
+      for (let i = 0; i < CAPS.total - 1; i++) {
+        const conversation = await from(`127.0.0.${10 + i}`);
+        conversation.socket.write(signIn);
+        working.push(conversation);
+      }
+      const slow = await from('127.0.0.20');
+      slow.socket.write(jsonHead(DECLARED) + '{');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // Full: the newcomer replaces the slow body; once it too has sent its request whole, there is
+      // nothing but work left, and the next newcomer is closed at once.
+      const first = await from('127.0.0.21');
+      expect(await slow.closed).toBe('');
+      first.socket.write(signIn);
+      working.push(first);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const second = await from('127.0.0.22');
+      expect(await second.closed).toBe('');
+      expect(isOpen(working)).toEqual(Array(CAPS.total).fill(true));
+      held.open();
+      const answers = await Promise.all(working.map(({ closed }) => closed));
+      expect(answers.map((text) => answerOf(text).status)).toEqual(Array(CAPS.total).fill(200));
+    } finally {
+      held.open();
+      HASHING.limits = { ...HASH_LIMITS };
+    }
+  });
+});
+
+describe('the caps fit below the limit of open files', () => {
+  it.each([
+    [20_000, { total: 1000, perAddress: 100 }],
+    [1024, { total: 864, perAddress: 100 }],
+    [300, { total: 140, perAddress: 100 }],
+    [200, { total: 40, perAddress: 40 }],
+    [100, { total: 8, perAddress: 8 }],
+  ])('with %i descriptors: %o', (limit, caps) => {
+    expect(fitCaps(CONNECTION_CAPS, limit)).toEqual(caps);
+  });
+
+  it("reads the process's own limit", () => {
+    expect(openFilesLimit()).toBe(Number(execFileSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).trim()));
+  });
+});
+
+describe('MAX_CONNECTIONS and MAX_CONNECTIONS_PER_ADDRESS', () => {
+  it.each([
+    [{}, { total: undefined, perAddress: undefined }],
+    [{ MAX_CONNECTIONS: '', MAX_CONNECTIONS_PER_ADDRESS: '' }, { total: undefined, perAddress: undefined }],
+    [{ MAX_CONNECTIONS: '5000', MAX_CONNECTIONS_PER_ADDRESS: '5000' }, { total: 5000, perAddress: 5000 }],
+  ])('read %o as %o', (env, connections) => {
+    expect(readSettings(env).connections).toEqual(connections);
+  });
+
+  it.each([['0'], ['-1'], ['1.5'], ['many']])('refuse %s', (value) => {
+    expect(() => readSettings({ MAX_CONNECTIONS: value })).toThrow(`MAX_CONNECTIONS must be a whole number of at least 1, not "${value}".`);
   });
 });

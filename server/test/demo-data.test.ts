@@ -199,6 +199,55 @@ describe('a database of the second schema version', () => {
   });
 });
 
+describe('a database of the fifth schema version', () => {
+  const file = join(dir, 'fifth.sqlite');
+  const RECEIPT = '/student/student_admissions_details_SinglePaidPDF_App.asp';
+
+  beforeAll(async () => {
+    // The demo as the fifth version seeded it: payments numbered 5001 on, receipts named after them,
+    // the student's picture named after her number.
+    const db = new Database(file);
+    migrate(db, 5);
+    await seed(db, TODAY);
+    const ids = db.prepare('SELECT FeesID FROM payments ORDER BY PaidDate, InstalmentID').pluck().all() as number[];
+    const renumber = db.prepare('UPDATE payments SET FeesID = ?, ReceiptNo = ? WHERE FeesID = ?');
+    ids.forEach((id, i) => renumber.run(5001 + i, `R-${5001 + i}`, id));
+    db.prepare("UPDATE students SET StudentImage = '/images/students/1.svg' WHERE StudentID = 1").run();
+    db.close();
+  });
+
+  it('gets random payment ids and picture names, keeping the receipt numbers given out', async () => {
+    const service = await startServiceOn(file, { now: () => atLocal(TODAY) });
+    try {
+      expect(service.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+      const payments = service.query<{ FeesID: number; ReceiptNo: string; AdmissionFeesDetailID: number }>(
+        'SELECT FeesID, ReceiptNo, AdmissionFeesDetailID FROM payments ORDER BY ReceiptNo',
+      );
+      expect(payments.map((p) => p.ReceiptNo)).toEqual(['R-5001', 'R-5002', 'R-5003', 'R-5004', 'R-5005', 'R-5006']);
+      for (const { FeesID } of payments) expect(FeesID).toBeGreaterThanOrEqual(2 ** 52);
+      expect(Math.max(...payments.map((p) => p.FeesID))).toBeLessThanOrEqual(Number.MAX_SAFE_INTEGER);
+
+      // The receipt is found by its new id only; the fee account names the new ids.
+      const [first] = payments;
+      const receipt = (feesId: number) =>
+        service.app.inject({ method: 'GET', url: `${RECEIPT}?AdmissionFeesDetailID=${first.AdmissionFeesDetailID}&FeesID=${feesId}&BranchID=1` });
+      expect((await receipt(first.FeesID)).body).toContain('R-5001');
+      expect((await receipt(5001)).statusCode).toBe(404);
+      const detail = { AdmissionFeesDetailID: 101, Parent: 'Student', ParentID: 150, StudentID: '100000000001', DomainName: 'd', Amount: 150 };
+      const { Data } = await service.post('Admission/fetchAdmissionDetails', detail);
+      const listed = (Data as unknown as Record<string, { FeesID: number }[]>).Table5.map((p) => p.FeesID);
+      expect(listed.every((id) => payments.some((p) => p.FeesID === id))).toBe(true);
+
+      const [{ StudentImage }] = service.query<{ StudentImage: string }>('SELECT StudentImage FROM students WHERE StudentID = 1');
+      expect(StudentImage).toMatch(/^\/images\/students\/[A-Za-z0-9_-]{22}\.svg$/);
+      expect((await service.app.inject({ method: 'GET', url: StudentImage })).statusCode).toBe(200);
+      expect((await service.app.inject({ method: 'GET', url: '/images/students/1.svg' })).statusCode).toBe(404);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('the messages seeded on any day of the week', () => {
   it.each([0, 1, 2, 3, 4, 5, 6])(
     'fall in its ISO week and the one before, none after the day (seeded %i days after a Monday)',

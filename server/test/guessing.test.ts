@@ -1,5 +1,10 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db';
+import { DEVICE_COOKIE, DEVICE_DAYS } from '../src/devices';
 import { GUESS_RULES, tooManyAttempts } from '../src/guessing';
+import { FULL_WAIT_MS } from '../src/limits';
+import { runOffice } from '../src/office';
 import { accountOf, startService, type Credentials, type Service } from './helpers';
 
 const { perAccount, perAddress } = GUESS_RULES;
@@ -204,5 +209,112 @@ describe('a flood of wrong passwords for unknown names', () => {
   it('still locks the flooding address out for accounts it has not signed in to', async () => {
     await flood(HOME);
     expectRefused(await send(LOGIN, rightLogin, HOME), perAddress.firstLockMs / 1000);
+  });
+});
+
+describe('attempts that cannot be read', () => {
+  it.each([
+    { what: 'a user name without a password', body: { UserName: 'student' }, locks: 'account' },
+    { what: 'a password that is not text', body: { UserName: 'student', UserPassword: 123 }, locks: 'account' },
+    { what: 'a password without a user name', body: { UserPassword: 'student123' }, locks: 'address' },
+  ])('count as failures: $what, answered 400, locks the $locks', async ({ body, locks }) => {
+    const times = locks === 'account' ? perAccount.maxFailures : perAddress.maxFailures;
+    expect(await sendTimes(times, LOGIN, () => body)).toEqual(Array(times).fill(400));
+    // The account is locked for its owner too; the address for every account it has not signed in to.
+    const next = locks === 'account' ? await send(LOGIN, rightLogin, ELSEWHERE) : await send(LOGIN, rightLogin);
+    expectRefused(next, (locks === 'account' ? perAccount : perAddress).firstLockMs / 1000);
+  });
+});
+
+describe('a flood of new keys', () => {
+  it('cannot push a locked account out of the full map: new keys are refused instead', async () => {
+    await sendTimes(perAccount.maxFailures, LOGIN, () => wrongLogin('student'));
+    expectRefused(await send(LOGIN, rightLogin), FIRST_WAIT_S);
+
+    // As many user names without a password as the map holds, and one more, each from an address
+    // of its own so that no address limit comes into it.
+    const flood: number[] = [];
+    for (let i = 0; i <= perAccount.capacity; i++) {
+      const address = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      flood.push((await send(LOGIN, { UserName: `flood-${i}` }, address)).statusCode);
+    }
+    // The locked account holds one place; the others go to the flood until the map is full.
+    expect(flood.filter((status) => status === 400)).toHaveLength(perAccount.capacity - 1);
+    expect(flood.slice(perAccount.capacity - 1)).toEqual([429, 429]);
+
+    clock.ms += 1000;
+    expectRefused(await send(LOGIN, rightLogin), FIRST_WAIT_S - 1);
+    // A name, or an address, the maps have no room for is refused rather than let in uncounted.
+    expectRefused(await send(LOGIN, wrongLogin('parent')), FULL_WAIT_MS / 1000);
+    expectRefused(await send(LOGIN, rightLogin, ELSEWHERE), FULL_WAIT_MS / 1000);
+
+    // Once the flood's keys have nothing left to remember, they make room.
+    clock.ms += perAccount.forgetAfterMs + 1;
+    expect((await send(LOGIN, rightLogin)).json().Code).toBe(1);
+    expect((await send(LOGIN, { UserName: 'parent', UserPassword: 'parent123' })).json().Code).toBe(1);
+  }, 60_000);
+});
+
+describe('the owner of an account that strangers have locked', () => {
+  const deviceOf = (response: Awaited<ReturnType<typeof send>>) => {
+    const cookie = response.cookies.find((c) => c.name === DEVICE_COOKIE);
+    return cookie && `${cookie.name}=${cookie.value}`;
+  };
+  const login = (body: Body, cookie: string | undefined, remoteAddress: string) =>
+    service.app.inject({ method: 'POST', url: LOGIN.url, payload: body, remoteAddress, headers: cookie ? { cookie } : {} });
+  const lockStudent = () => sendTimes(perAccount.maxFailures, LOGIN, () => wrongLogin('student'), '192.0.2.99');
+
+  it.each([
+    { who: 'a client that signed in to it before (its device cookie), from a new address', cookie: 'own', code: 1 },
+    { who: 'a stranger', cookie: 'none', code: 429 },
+    { who: "a client with a device cookie of another account", cookie: 'parent', code: 429 },
+    { who: 'a client with a made-up device cookie', cookie: 'made-up', code: 429 },
+  ])('lets in $who: $code', async ({ cookie, code }) => {
+    const own = deviceOf(await send(LOGIN, rightLogin, HOME));
+    const parents = deviceOf(await send(LOGIN, { UserName: 'parent', UserPassword: 'parent123' }, HOME));
+    expect(own).toMatch(new RegExp(`^${DEVICE_COOKIE}=[A-Za-z0-9_-]{43}$`));
+    const cookies: Record<string, string | undefined> = {
+      own,
+      none: undefined,
+      parent: parents,
+      'made-up': `${DEVICE_COOKIE}=${'A'.repeat(43)}`,
+    };
+    await lockStudent();
+    const answer = await login(rightLogin, cookies[cookie], '198.51.100.77');
+    if (code === 1) expect(answer.json().Code).toBe(1);
+    else expectRefused(answer, FIRST_WAIT_S);
+  });
+
+  it("counts that client's own failures against its cookie, which they lock, and no one else's", async () => {
+    const own = deviceOf(await send(LOGIN, rightLogin, HOME));
+    const other = deviceOf(await send(LOGIN, rightLogin, ELSEWHERE));
+    await lockStudent();
+    const statuses = [];
+    for (let i = 0; i < perAccount.maxFailures; i++) statuses.push((await login(wrongLogin('student'), own, HOME)).statusCode);
+    expect(statuses).toEqual(Array(perAccount.maxFailures).fill(200));
+    expectRefused(await login(rightLogin, own, HOME), FIRST_WAIT_S);
+    expect((await login(rightLogin, other, ELSEWHERE)).json().Code).toBe(1);
+  });
+
+  it('is a cookie readable by no script, kept only as its hash, one per client for each account it signs in to', async () => {
+    const first = await send(LOGIN, rightLogin);
+    const cookie = first.cookies.find((c) => c.name === DEVICE_COOKIE)!;
+    expect(cookie).toMatchObject({ path: '/', httpOnly: true, sameSite: 'Strict', maxAge: DEVICE_DAYS * 86_400 });
+    const again = await login({ UserName: 'parent', UserPassword: 'parent123' }, `${DEVICE_COOKIE}=${cookie.value}`, HOME);
+    expect(again.cookies.find((c) => c.name === DEVICE_COOKIE)?.value).toBe(cookie.value);
+    const stored = service.query<{ TokenHash: string }>('SELECT DISTINCT TokenHash FROM devices');
+    expect(stored).toEqual([{ TokenHash: createHash('sha256').update(cookie.value).digest('base64url') }]);
+  });
+
+  it('no longer lets that client past the lock once the office has signed the account out', async () => {
+    const own = deviceOf(await send(LOGIN, rightLogin, HOME));
+    const db = openDatabase(service.dbFile);
+    try {
+      runOffice(db, ['sign-out', 'student']);
+    } finally {
+      db.close();
+    }
+    await lockStudent();
+    expectRefused(await login(rightLogin, own, HOME), FIRST_WAIT_S);
   });
 });

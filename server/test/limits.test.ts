@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressKey, AttemptCounter, BoundedMap, textKey, type AttemptRules } from '../src/limits';
+import { addressKey, AttemptCounter, BoundedMap, FULL_WAIT_MS, textKey, WriteLimiter, type AttemptRules } from '../src/limits';
 
 const RULES: AttemptRules = {
   maxFailures: 3,
@@ -112,6 +112,78 @@ describe('AttemptCounter', () => {
     const { counter, fail } = counterAt({ capacity: 500 });
     for (let i = 0; i < 20_000; i++) fail(`unknown-${i}`);
     expect(counter.size).toBe(500);
+  });
+});
+
+describe('AttemptCounter when full', () => {
+  const CAPACITY = 3;
+  // What the key that fills the last place holds, made with `counter` at clock 0.
+  it.each([
+    ['locked', (c: ReturnType<typeof counterAt>) => c.fail('live', RULES.maxFailures)],
+    ['counting failures', (c: ReturnType<typeof counterAt>) => c.fail('live', RULES.maxFailures - 1)],
+    ['with an attempt under way', (c: ReturnType<typeof counterAt>) => c.counter.begin('live')],
+    [
+      'remembering a lock-out that has ended',
+      (c: ReturnType<typeof counterAt>) => {
+        c.fail('live', RULES.maxFailures);
+        c.clock.now += RULES.maxLockMs;
+      },
+    ],
+  ])('never drops a key %s for a new one, but refuses the new one', (_case, make) => {
+    const made = counterAt({ capacity: CAPACITY });
+    made.fail('a');
+    made.fail('b');
+    make(made);
+    const before = made.counter.waitMs('live');
+    for (let i = 0; i < 1000; i++) {
+      expect(made.counter.waitMs(`new-${i}`)).toBe(FULL_WAIT_MS);
+      made.fail(`new-${i}`);
+      made.clock.now += 10;
+    }
+    expect(made.counter.size).toBe(CAPACITY);
+    expect(made.counter.waitMs('live')).toBe(Math.max(0, before - 10_000));
+    made.fail('live', RULES.maxFailures);
+    expect(made.counter.waitMs('live')).toBeGreaterThan(0);
+  });
+
+  it('makes room from keys that have nothing left to remember', () => {
+    const { clock, counter, fail } = counterAt({ capacity: CAPACITY });
+    fail('a');
+    fail('b');
+    fail('c');
+    expect(counter.waitMs('d')).toBe(FULL_WAIT_MS);
+    clock.now += RULES.forgetAfterMs + 1;
+    expect(counter.waitMs('d')).toBe(0);
+    fail('d');
+    expect(counter.size).toBe(1);
+  });
+
+  it('keeps no key for attempts that did not fail', () => {
+    const { counter } = counterAt({ capacity: CAPACITY });
+    for (let i = 0; i < 100; i++) {
+      counter.begin(`ok-${i}`);
+      counter.settle(`ok-${i}`, false);
+    }
+    expect(counter.size).toBe(0);
+  });
+});
+
+describe('WriteLimiter', () => {
+  it('takes at most its number of writes in any minute, tells the wait, and takes back what stored nothing', () => {
+    const clock = { now: 0 };
+    const writes = new WriteLimiter(3, () => clock.now);
+    const takes = [];
+    for (const at of [0, 10_000, 20_000, 30_000]) {
+      clock.now = at;
+      takes.push(writes.take(7));
+    }
+    expect(takes).toEqual([0, 0, 0, 30_000]);
+    expect(writes.take(8)).toBe(0);
+    clock.now = 60_000;
+    expect(writes.take(7)).toBe(0);
+    expect(writes.take(7)).toBe(10_000);
+    writes.giveBack(7);
+    expect(writes.take(7)).toBe(0);
   });
 });
 

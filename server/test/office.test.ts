@@ -4,6 +4,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db';
+import { TEXT_LIMITS } from '../src/input';
 import { closeThread, OfficeError, pickUpThread, runOffice } from '../src/office';
 import { atLocal, startService, tempDir, TODAY, type Service } from './helpers';
 
@@ -58,6 +59,7 @@ describe('the office picking a thread up', () => {
     ['an unknown thread', 99, 'A reply.', 'There is no thread 99.'],
     ['a closed thread', 1, 'A reply.', 'Thread 1 is closed.'],
     ['a blank comment', 5, '  ', 'The comment must not be blank.'],
+    ['a comment longer than the limit', 5, 'x'.repeat(TEXT_LIMITS.comment + 1), `The comment must have at most ${TEXT_LIMITS.comment} characters.`],
   ])('refuses %s and changes nothing', (_case, issueId, text, message) => {
     const [before, comments] = [thread(issueId), commentCount()];
     expect(() => pickUpThread(db, issueId, text)).toThrow(new OfficeError(message));
@@ -146,6 +148,52 @@ describe('the command line', () => {
 
     expect(await run(dataDir, ['close', '99'])).toEqual({ code: 1, out: '', err: 'There is no thread 99.\n' });
   });
+
+  it('and the service writing the same database at once: neither side fails, each waits for the other', async () => {
+    // Its own service, whose limit on writes a minute never comes into it: a minute passes between any two.
+    let minutes = 0;
+    const busy = await startService({ limitClock: () => (minutes += 61_000) });
+    const dataDir = dirname(busy.dbFile);
+    // Sign-ins of the student, as the parent's session (the oldest of more than 20) must stay for the other writes.
+    const student = { UserName: 'student', UserPassword: 'student123' };
+    const writes = [
+      () => busy.post('Feedback/addFeedbackComment', { IssueID: '4', Parent: 'Father', comment: 'Any news?' }),
+      () => busy.post('Login/Login', student),
+      () =>
+        busy.post('Leaves/addLeave', {
+          StudentID: 1,
+          BranchID: 1,
+          LeaveOpener: 'Father',
+          LeaveStartDate: TODAY,
+          LeaveEndDate: TODAY,
+          LeaveReason: 'Unwell.',
+          ActualTime: TODAY,
+        }),
+      () => busy.post('fcm/saveFcmData', { AdmissionfeesdetailId: 101, fcmToken: `token-${minutes}`, userRole: 'Father' }),
+    ];
+    const comments = () => busy.query<{ n: number }>("SELECT count(*) AS n FROM issue_comments WHERE IssueID = 4 AND Author = 'Office'")[0].n;
+    const before = comments();
+    try {
+      let running = true;
+      const answers: string[] = [];
+      // Several writes under way at once, as from several phones: one lane each kind of write, two of comments.
+      const lanes = [0, 0, 1, 2, 3].map(async (kind) => {
+        while (running) answers.push(await writes[kind]().then(({ Code }) => `Code ${Code}`, (error: Error) => error.message));
+      });
+      const offices = [];
+      for (let wave = 0; wave < 3; wave++) {
+        offices.push(...(await Promise.all(Array.from({ length: 4 }, (_, n) => run(dataDir, ['pick-up', '4', `Reply ${wave}.${n}`])))));
+      }
+      running = false;
+      await Promise.all(lanes);
+      expect(offices.filter((office) => office.code !== 0)).toEqual([]);
+      expect(comments()).toBe(before + 12);
+      expect(answers.length).toBeGreaterThan(200);
+      expect(answers.filter((answer) => answer !== 'Code 1')).toEqual([]);
+    } finally {
+      await busy.close();
+    }
+  }, 60_000);
 
   const empty = tempDir();
   afterAll(() => rmSync(empty, { recursive: true, force: true }));

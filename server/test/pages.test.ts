@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALLOWED_ORIGIN, startService, tempDir, type Service } from './helpers';
+import { ALLOWED_ORIGIN, startService, tempDir, type Caller, type Service } from './helpers';
 
 let service: Service;
 beforeAll(async () => {
@@ -48,6 +48,26 @@ describe('branch/apis/OnlineLectureAttendance.asp', () => {
     expect(response.statusCode).toBe(400);
     expect(response.body).not.toBe('OK');
     expect(rows()).toHaveLength(before);
+  });
+
+  it.each([
+    { from: 'the web build (same origin)', headers: { 'sec-fetch-site': 'same-origin' }, status: 200 },
+    { from: 'a phone build (its origin, one of APP_ORIGINS)', headers: { origin: ALLOWED_ORIGIN, 'sec-fetch-site': 'cross-site' }, status: 200 },
+    { from: "the service's own origin", headers: { origin: 'http://localhost' }, status: 200 },
+    { from: 'a client that sends no fetch metadata', headers: {}, status: 200 },
+    { from: "another site's image or link (cross-site, no origin)", headers: { 'sec-fetch-site': 'cross-site' }, status: 403 },
+    { from: "another site's script", headers: { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, status: 403 },
+    { from: 'an origin that claims to be the same site', headers: { origin: 'https://evil.example', 'sec-fetch-site': 'same-origin' }, status: 403 },
+    { from: 'a sandboxed frame (origin null)', headers: { origin: 'null' }, status: 403 },
+    { from: 'a look-alike of a phone build', headers: { origin: `${ALLOWED_ORIGIN}.evil.example` }, status: 403 },
+  ])('answers $status to a request from $from, recording only when it answers OK', async ({ headers, status }) => {
+    service.query('DELETE FROM online_attendance');
+    const lecture = todaysOnlineLecture();
+    for (const method of ['HEAD', 'GET'] as const) {
+      const response = await service.inject({ method, url: `${PATH}?LectureScheduleID=${lecture}&AdmissionFeesDetailID=101`, headers });
+      expect(response.statusCode).toBe(status);
+    }
+    expect(rows()).toHaveLength(status === 200 ? 1 : 0);
   });
 
   it("answers 403 and records nothing for a lecture of another student's admission", async () => {
@@ -124,6 +144,66 @@ describe('cross-origin calls', () => {
       expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
       expect((await call(origin)).headers['access-control-allow-origin']).toBeUndefined();
     }
+  });
+});
+
+describe('framing', () => {
+  let site: Service;
+  let folder: string;
+  beforeAll(async () => {
+    folder = tempDir();
+    mkdirSync(join(folder, 'assets'));
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>app shell</title>');
+    writeFileSync(join(folder, 'assets', 'main.js'), 'console.log("app")');
+    site = await startService({ staticDir: folder });
+  });
+  afterAll(async () => {
+    await site.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const document = () => site.query<{ UploadFileName: string }>('SELECT UploadFileName FROM documents')[0].UploadFileName;
+  const picture = () => site.query<{ StudentImage: string }>("SELECT StudentImage FROM students WHERE StudentImage <> ''")[0].StudentImage;
+  const receipt = () => {
+    const [p] = site.query<{ FeesID: number }>('SELECT FeesID FROM payments WHERE AdmissionFeesDetailID = 101 AND ChequeBouncedDate IS NULL');
+    return `/student/student_admissions_details_SinglePaidPDF_App.asp?AdmissionFeesDetailID=101&FeesID=${p.FeesID}&BranchID=1`;
+  };
+
+  interface Kind {
+    what: string;
+    method: 'GET' | 'POST';
+    url: () => string;
+    status: number;
+    /** The frame-ancestors the policy names: the site pages' own policy forbids all framing. */
+    ancestors: 'self' | 'none';
+    as?: Caller;
+    payload?: string | object;
+  }
+  const post = (what: string, url: string, status: number, more: Partial<Kind> = {}): Kind =>
+    ({ what, method: 'POST', url: () => url, status, ancestors: 'self', payload: {}, ...more });
+  const get = (what: string, url: () => string, status: number, ancestors: Kind['ancestors'] = 'self'): Kind =>
+    ({ what, method: 'GET', url, status, ancestors });
+
+  it.each([
+    post("an action's answer", '/api/Login/fetchStudentMenu', 200),
+    post('an action refused without a session', '/api/Student/fetchProfile', 401, { as: null }),
+    post('an unknown action', '/api/Nothing/here', 404),
+    post('a body too large', '/api/Login/Login', 413, { as: null, payload: 'x'.repeat(70_000) }),
+    get("the app's page", () => '/', 200),
+    get("the app's script", () => '/assets/main.js', 200),
+    get('an app path', () => '/schedules/this-week', 200),
+    get('a site page', () => '/Student/forgetpwd.asp', 200, 'none'),
+    get('a receipt', receipt, 200, 'none'),
+    get('a page not found', () => '/student/unknown.asp', 404),
+    get('a document file', () => `/files/documents/${encodeURIComponent(document())}`, 200),
+    get("a student's picture", picture, 200),
+  ])('$what: no other site may frame it', async ({ method, url, status, ancestors, as = 'student', payload }) => {
+    const body = method === 'POST' ? { payload, headers: { 'content-type': 'application/json' } } : {};
+    const response = await site.inject({ method, url: url(), ...body }, as);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(String(response.headers['content-security-policy'])).toContain(`frame-ancestors '${ancestors}'`);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 });
 

@@ -66,7 +66,8 @@ describe('Student/changePassword at the same time', () => {
     }
     expect((await login('parent', winners[0])).Code).toBe(1);
     expect((await login('parent', 'parent123')).Code).toBe(0);
-  });
+    // Some forty hashes, two at a time (the cap on hashing), on a machine that may be busy.
+  }, 20_000);
 });
 
 describe('Student/changePassword at the same time, with the limits on guessing as they are', () => {
@@ -104,7 +105,7 @@ describe('Student/changePassword at the same time, with the limits on guessing a
     expect(answers.filter((answer) => answer.Code === 0)).toHaveLength(19);
     const hash = guarded.query<{ PasswordHash: string }>("SELECT PasswordHash FROM accounts WHERE UserName = 'parent'")[0].PasswordHash;
     expect(await verifyPassword(winners[0], hash)).toBe(true);
-  });
+  }, 20_000);
 });
 
 describe('Student/changePassword new-password rules', () => {

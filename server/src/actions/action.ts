@@ -29,6 +29,12 @@ export interface Action {
    * stays a 400.
    */
   formInput?: boolean;
+  /**
+   * For actions that store what the caller sent. An account may make WRITES_PER_MINUTE of them
+   * in any minute (of all such actions together); one more is refused with Code 0 and the wait,
+   * and stores nothing. Only a write answered with Code 1 counts.
+   */
+  writes?: boolean;
   run: Run;
 }
 

@@ -31,6 +31,7 @@ export const fcm: Controller = {
   // do nothing about.
   saveFcmData: {
     ids: { ownAdmission: 'AdmissionfeesdetailId', roles: ['userRole'] },
+    writes: true,
     run(body, { db, now }) {
       const admission = id(body, 'AdmissionfeesdetailId');
       const token = text(body, 'fcmToken', { allowEmpty: true });

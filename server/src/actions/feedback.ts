@@ -1,6 +1,6 @@
 import { clockText, dayText, localDateTime } from '../dates';
 import { records, refused, succeeded } from '../envelope';
-import { day, id, oneOf, text, words } from '../input';
+import { day, id, oneOf, text, TEXT_LIMITS, words, type WordsRules } from '../input';
 import { authorName, ISSUE_CATEGORIES, openerFlags } from '../issues';
 import type { Controller } from './action';
 
@@ -36,6 +36,10 @@ interface CommentRow {
   CommentTime: string;
 }
 
+const TITLE: WordsRules = { name: 'The title', most: TEXT_LIMITS.title, blank: 'Please give the feedback a title.' };
+const DESCRIPTION: WordsRules = { name: 'The description', most: TEXT_LIMITS.description, blank: 'Please describe the feedback.' };
+const COMMENT: WordsRules = { name: 'The comment', most: TEXT_LIMITS.comment, blank: 'Please write a comment.' };
+
 const THREAD = 'SELECT StudentID, IssueTitle, IssueDescription, IssueStatus, PickedUp FROM issues WHERE IssueID = ?';
 
 export const feedback: Controller = {
@@ -60,14 +64,15 @@ export const feedback: Controller = {
   addFeedback: {
     ids: { student: 'StudentID', roles: ['Parent'] },
     formInput: true,
+    writes: true,
     run(body, { db, now }) {
       const studentId = id(body, 'StudentID');
       day(body, 'ActualTimevalue'); // the device's day; the thread is dated by the service's clock
       const status = text(body, 'IssueStatus');
       const role = text(body, 'Parent');
       const category = oneOf(body, 'IssueCategory2', ISSUE_CATEGORIES);
-      const title = words(body, 'issue_title2', 'Please give the feedback a title.');
-      const description = words(body, 'issue_description2', 'Please describe the feedback.');
+      const title = words(body, 'issue_title2', TITLE);
+      const description = words(body, 'issue_description2', DESCRIPTION);
       if (status !== 'Open') return refused('A new feedback is always raised open.');
 
       const time = localDateTime(now());
@@ -122,10 +127,11 @@ export const feedback: Controller = {
   addFeedbackComment: {
     ids: { issue: 'IssueID', roles: ['Parent'] },
     formInput: true,
+    writes: true,
     run(body, { db, now }) {
       const issueId = id(body, 'IssueID');
       const role = text(body, 'Parent');
-      const comment = words(body, 'comment', 'Please write a comment.');
+      const comment = words(body, 'comment', COMMENT);
       const thread = db.prepare(THREAD).get(issueId) as ThreadRow | undefined;
       if (!thread) return refused('There is no such feedback.');
       if (!thread.PickedUp) return refused('The institute has not picked up this feedback yet; comments can follow then.');
@@ -140,7 +146,7 @@ export const feedback: Controller = {
           time,
         );
         db.prepare('UPDATE issues SET LastModified = ? WHERE IssueID = ?').run(time, issueId);
-      })();
+      }).immediate();
       const message = 'Comment added successfully.';
       return succeeded(message, [{ message }]);
     },

@@ -2,8 +2,10 @@ import { dayText, localDateTime } from '../dates';
 import type { Db } from '../db';
 import { records, refused, succeeded } from '../envelope';
 import { CANCELLED } from '../fees';
-import { day, id, text, words } from '../input';
+import { day, id, text, TEXT_LIMITS, words, type WordsRules } from '../input';
 import type { Controller } from './action';
+
+const REASON: WordsRules = { name: 'The reason', most: TEXT_LIMITS.leaveReason, blank: 'Please give the reason for the leave.' };
 
 interface LeaveRow {
   LeaveStartDate: string;
@@ -59,13 +61,14 @@ export const leaves: Controller = {
   addLeave: {
     ids: { student: 'StudentID', branch: 'BranchID', roles: ['LeaveOpener'] },
     formInput: true,
+    writes: true,
     run(body, { db, now, today }) {
       const studentId = id(body, 'StudentID');
       const branch = id(body, 'BranchID');
       const role = text(body, 'LeaveOpener');
       const start = day(body, 'LeaveStartDate');
       const end = day(body, 'LeaveEndDate');
-      const reason = words(body, 'LeaveReason', 'Please give the reason for the leave.');
+      const reason = words(body, 'LeaveReason', REASON);
       day(body, 'ActualTime'); // the device's day; "today" is the service's own
 
       if (end < start) return refused('The leave cannot end before it starts.');

@@ -3,19 +3,37 @@
 // with, which the query must name. Only an online lecture of that admission's own standard, held
 // today (the service's local day), can be recorded, and only once: asking again answers OK and
 // stores nothing more.
+//
+// It is a GET that writes, so the session's cookie must not make it write for another site: a
+// phone build's cookie is SameSite=None, which a browser sends along with a foreign page's image or
+// link too. A request the browser marks cross-site (Sec-Fetch-Site), or one from an origin that is
+// neither the service's nor one of the phone builds' (APP_ORIGINS), is refused with 403 before
+// anything else. The app's own requests pass: the web build's are same-origin, and a phone build's
+// carry its origin, which is one of APP_ORIGINS.
 
 import { Forbidden, Unauthorized } from '../access';
 import { localDateTime, localDay } from '../dates';
 import { BadRequest } from '../envelope';
 import { asBody, id } from '../input';
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
 import type { Page } from './page';
+
+const CROSS_SITE = 'This page records attendance for the app only, not when another site asks.';
+
+function crossSite(request: FastifyRequest, { allowedOrigins, publicUrl }: ServiceContext): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined) return !allowedOrigins.has(origin) && origin !== new URL(publicUrl()).origin;
+  return request.headers['sec-fetch-site'] === 'cross-site';
+}
 
 interface LectureRow {
   LectureDate: string;
   Online: number;
 }
 
-export const onlineLectureAttendance: Page = (scope, { db, now, sessionOf }) => {
+export const onlineLectureAttendance: Page = (scope, context) => {
+  const { db, now, sessionOf } = context;
   const lectureOf = db.prepare(
     `SELECT l.LectureDate, l.Online FROM lectures l JOIN admissions ad ON ad.StandardId = l.StandardId
      WHERE l.LectureScheduleID = ? AND ad.AdmissionFeesDetailID = ?`,
@@ -27,6 +45,7 @@ export const onlineLectureAttendance: Page = (scope, { db, now, sessionOf }) => 
   );
 
   scope.get('/branch/apis/OnlineLectureAttendance.asp', (request, reply) => {
+    if (crossSite(request, context)) throw new Forbidden(CROSS_SITE);
     const session = sessionOf(request, reply);
     if (!session) throw new Unauthorized();
     const query = asBody(request.query);

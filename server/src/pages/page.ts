@@ -10,10 +10,10 @@ export function queryText(query: unknown, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** A record identifier of the query (a positive whole number), or undefined when it is none. */
+/** A record identifier of the query (a positive safe integer), or undefined when it is none. */
 export function queryId(query: unknown, key: string): number | undefined {
   const value = queryText(query, key);
-  if (value === undefined || !/^\d{1,15}$/.test(value)) return undefined;
+  if (value === undefined || !/^\d{1,16}$/.test(value)) return undefined;
   const n = Number(value);
-  return n >= 1 ? n : undefined;
+  return n >= 1 && Number.isSafeInteger(n) ? n : undefined;
 }

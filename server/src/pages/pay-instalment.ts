@@ -14,6 +14,7 @@ import {
   STANDING,
   TOKEN,
   type Instalment,
+  unusedFeesId,
 } from '../fees';
 import { escapeHtml, sendPage } from './html';
 import type { Page } from './page';
@@ -161,7 +162,7 @@ ${details(instalment)}
     const outcome = find(db, token);
     if (outcome.kind !== 'open') return outcome;
     const { instalment } = outcome;
-    const { next } = db.prepare('SELECT coalesce(max(FeesID), 0) + 1 AS next FROM payments').get() as { next: number };
+    const next = unusedFeesId(db);
     const receipt = {
       FeesID: next,
       ReceiptNo: receiptNumber(next),

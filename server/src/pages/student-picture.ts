@@ -2,10 +2,17 @@
 // answers carry it as an absolute address, because the app runs on another origin and resolves
 // nothing against this service. An empty picture stays empty: the app then shows its own default.
 
+import { randomBytes } from 'node:crypto';
 import { escapeHtml } from './html';
 import type { Page } from './page';
 
 const PATH = '/images/students/';
+
+/**
+ * A new path for a student's picture. The page serves it to anyone who asks, as the app shows it
+ * without a session, so its name is random: a student's number does not find the picture.
+ */
+export const picturePath = () => `${PATH}${randomBytes(16).toString('base64url')}.svg`;
 
 export function pictureAddress(stored: string, baseUrl: string): string {
   // The stored path is taken from the service's root, which may be below a path of the public address.
