@@ -2,6 +2,7 @@ import { Directive, Injector, OnInit, inject, input, signal } from '@angular/cor
 import { OpeningLoad, ScreenParams, openingLoad } from '../app/opening-load';
 import { Envelope, WsRecord } from '../providers/tarnell-service/envelope';
 import { LocalStore } from '../providers/tarnell-service/local-store';
+import { ActionPath, BodyOf } from '../providers/tarnell-service/actions';
 import { PostOptions, RequestBody, TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
 import { recordsOf } from './answers';
 import { currentWeek } from './dates';
@@ -22,10 +23,10 @@ export interface DateRange {
   readonly toDate: string;
 }
 
-/** How a screen asks for one range: the body, built from the signed-in record, and the call. */
-export interface RangeRequest {
-  body(user: WsRecord, range: DateRange, params: ScreenParams): RequestBody;
-  send(api: TarnellServiceProvider, body: RequestBody, options?: PostOptions): Promise<Envelope>;
+/** How a screen asks for one range: the body of its action, built from the signed-in record, and the call. */
+export interface RangeRequest<P extends ActionPath = ActionPath> {
+  body(user: WsRecord, range: DateRange, params: ScreenParams): BodyOf<P>;
+  send(api: TarnellServiceProvider, body: BodyOf<P>, options?: PostOptions): Promise<Envelope>;
 }
 
 export interface RangeAnswer {

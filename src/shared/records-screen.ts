@@ -2,7 +2,8 @@ import { Directive, Injector, OnInit, inject, input, signal } from '@angular/cor
 import { OpeningLoad, ScreenParams, openingLoad } from '../app/opening-load';
 import { Envelope, WsRecord } from '../providers/tarnell-service/envelope';
 import { LocalStore } from '../providers/tarnell-service/local-store';
-import { PostOptions, RequestBody, TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
+import { ActionPath, BodyOf } from '../providers/tarnell-service/actions';
+import { PostOptions, TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
 import { recordsOf } from './answers';
 import { completeInfinite, completeRefresher } from './ion-events';
 import { whenIdle } from './idle';
@@ -12,10 +13,13 @@ import { OfflineLoads } from './offline/offline-loads';
 /** The pull-to-refresh waits at most this long after the screen is entered for an idle moment. */
 const REFRESHER_WAIT_MS = 500;
 
-/** How a screen asks for its records: the body, built from the store and the screen's parameters, and the call. */
-export interface RecordsRequest {
-  body(store: LocalStore, params: ScreenParams): Promise<RequestBody>;
-  send(api: TarnellServiceProvider, body: RequestBody, options?: PostOptions): Promise<Envelope>;
+/**
+ * How a screen asks for its records: the body of its action, built from the store and the screen's
+ * parameters, and the call.
+ */
+export interface RecordsRequest<P extends ActionPath = ActionPath> {
+  body(store: LocalStore, params: ScreenParams): Promise<BodyOf<P>>;
+  send(api: TarnellServiceProvider, body: BodyOf<P>, options?: PostOptions): Promise<Envelope>;
 }
 
 /** Null when the request failed (the API client has told the user) or the answer has no Data list. */

@@ -25,7 +25,7 @@ export const NO_ADMISSIONS = 'No admission found.';
 })
 export class AdmissionPage extends RecordsScreen {
   static readonly pageId = 'AdmissionPage';
-  static readonly recordsRequest: RecordsRequest = {
+  static readonly recordsRequest: RecordsRequest<'Admission/fetchAdmission'> = {
     body: async (store) => admissionBody(signedInRecord(await store.get('userData'))),
     send: (api, body, options) => api.getAdmission(body, options),
   };

@@ -26,7 +26,7 @@ export const NO_ATTENDANCE = 'No attendance found for the selected date range.';
 })
 export class AttendancePage extends DateRangeScreen {
   static readonly pageId = 'AttendancePage';
-  static readonly rangeRequest: RangeRequest = {
+  static readonly rangeRequest: RangeRequest<'Attendance/fetchAttendance'> = {
     body: (user, range) => attendanceBody(user, range.fromDate, range.toDate),
     send: (api, body, options) => api.getAttendance(body, options),
   };

@@ -56,7 +56,7 @@ interface SearchbarElement {
 })
 export class DocumentsPage extends RecordsScreen {
   static readonly pageId = 'DocumentsPage';
-  static readonly recordsRequest: RecordsRequest = {
+  static readonly recordsRequest: RecordsRequest<'Document/fetchDocument'> = {
     body: async (store) => documentsBody(await store.get('id')),
     send: (api, body, options) => api.getDocuments(body, options),
   };

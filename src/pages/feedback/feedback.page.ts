@@ -29,7 +29,7 @@ export const NO_FEEDBACK = 'No feedback found.';
 })
 export class FeedbackPage extends RecordsScreen {
   static readonly pageId = 'FeedbackPage';
-  static readonly recordsRequest: RecordsRequest = {
+  static readonly recordsRequest: RecordsRequest<'Feedback/fetchFeedback'> = {
     body: async (store) => feedbackBody(await store.get('id')),
     send: (api, body, options) => api.getFeedback(body, options),
   };

@@ -31,7 +31,7 @@ export const NO_LEAVES = 'No leave found.';
 })
 export class LeavePage extends RecordsScreen {
   static readonly pageId = 'LeavePage';
-  static readonly recordsRequest: RecordsRequest = {
+  static readonly recordsRequest: RecordsRequest<'Leaves/fetchLeaves'> = {
     body: async (store) => leaveBody(signedInRecord(await store.get('userData'))),
     send: (api, body, options) => api.getLeave(body, options),
   };

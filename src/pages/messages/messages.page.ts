@@ -25,7 +25,7 @@ export const NO_MESSAGES = 'No messages found for the selected date range.';
 })
 export class MessagesPage extends DateRangeScreen {
   static readonly pageId = 'MessagesPage';
-  static readonly rangeRequest: RangeRequest = {
+  static readonly rangeRequest: RangeRequest<'fcm/getMessage'> = {
     body: (user, range, params) => messagesBody(user, params['studentId'], range.fromDate, range.toDate),
     send: (api, body, options) => api.getMessages(body, options),
   };

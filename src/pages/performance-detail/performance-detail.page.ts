@@ -19,7 +19,7 @@ export const NO_TEST_DETAIL = 'Data not available!';
 })
 export class PerformanceDetailPage extends RecordsScreen {
   static readonly pageId = 'PerformanceDetailPage';
-  static readonly recordsRequest: RecordsRequest = {
+  static readonly recordsRequest: RecordsRequest<'Performance/fetchPerformanceDetails'> = {
     body: async (_store, params) => performanceDetailBody(params['StudentID'], params['SubjectID']),
     send: (api, body, options) => api.getPerformanceDetail(body, options),
   };

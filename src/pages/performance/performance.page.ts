@@ -25,7 +25,7 @@ export const NO_TESTS = 'No test given.';
 })
 export class PerformancePage extends RecordsScreen {
   static readonly pageId = 'PerformancePage';
-  static readonly recordsRequest: RecordsRequest = {
+  static readonly recordsRequest: RecordsRequest<'Performance/fetchPerformance'> = {
     body: async (store) => performanceBody(signedInRecord(await store.get('userData'))),
     send: (api, body, options) => api.getPerformance(body, options),
   };

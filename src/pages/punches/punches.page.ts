@@ -20,7 +20,7 @@ export const NO_PUNCHES = 'No punches found for the selected date range.';
 })
 export class PunchesPage extends DateRangeScreen {
   static readonly pageId = 'PunchesPage';
-  static readonly rangeRequest: RangeRequest = {
+  static readonly rangeRequest: RangeRequest<'Student/fetchPunches'> = {
     body: (user, range, params) => punchBody(user, params['studentId'], range.fromDate, range.toDate),
     send: (api, body, options) => api.getPunch(body, options),
   };

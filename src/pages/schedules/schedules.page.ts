@@ -47,7 +47,7 @@ export const NO_SCHEDULES = 'No schedules found for the selected date range.';
 })
 export class SchedulesPage extends DateRangeScreen {
   static readonly pageId = 'SchedulesPage';
-  static readonly rangeRequest: RangeRequest = {
+  static readonly rangeRequest: RangeRequest<'Schedule/fetchDashboard'> = {
     body: (user, range, params) => scheduleBody(user, params['studentId'], range.fromDate, range.toDate),
     send: (api, body, options) => api.getScheduleData(body, options),
   };
