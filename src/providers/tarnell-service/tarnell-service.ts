@@ -6,13 +6,13 @@ import { Envelope, RequestFailure } from './envelope';
 import { HTTP_FETCH } from './http-fetch';
 import { LoadingIndicators } from './loading-indicators';
 import { LocalStore } from './local-store';
+import { FAILURE_TOAST, OFFLINE_TOAST } from './notices';
 import { SessionEnd } from './session-end';
 import { Toasts } from './toasts';
 
 export type { RequestBody } from './actions';
+export { FAILURE_TOAST, OFFLINE_TOAST } from './notices';
 
-export const FAILURE_TOAST = 'Sorry, Something went wrong.';
-export const OFFLINE_TOAST = 'No internet connection. Please check your connection settings and try again.';
 export const LOADING_TEXT = 'Please wait...';
 export const TOAST_DURATION_MS = 3500;
 export const LOADING_LINGER_MS = 500;
