@@ -1,6 +1,6 @@
 import { settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
-import { after, envelope, errorStatus, json } from '../support/mock-api';
+import { ActionPath, after, envelope, errorStatus, json } from '../support/mock-api';
 import { goOffline } from '../support/offline';
 import { countScreensAtRequests } from '../support/screens';
 import { chooseMenuEntry, openSideMenu } from '../support/side-menu';
@@ -29,7 +29,7 @@ interface Screen {
   section: Section;
   /** The screen's element. */
   tag: string;
-  path: string;
+  path: ActionPath;
   /** The request body for a range, as the screen must send it, keys in order. */
   body: (user: WsRecord, from: string, to: string) => Record<string, unknown>;
   /** A record that shows the given text in its row. */

@@ -1,6 +1,6 @@
 import { settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
-import { after, envelope, errorStatus, json } from '../support/mock-api';
+import { ActionPath, after, envelope, errorStatus, json } from '../support/mock-api';
 import { goOffline } from '../support/offline';
 import { overlayLog } from '../support/overlay-log';
 import { WsRecord } from '../support/records';
@@ -12,7 +12,7 @@ import { admissionRecord, documentRecord, performanceRecord } from './fees-suppo
 interface Screen {
   section: Section;
   tag: string;
-  path: string;
+  path: ActionPath;
   /** A record whose row shows the marker. */
   record: (marker: string) => WsRecord;
   /** Where the marker shows. */

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
-import { Handlers, envelope } from '../support/mock-api';
+import { ActionPath, Handler, envelope } from '../support/mock-api';
 import { expectTopScreen, pushScreen } from '../support/navigation';
 import { goOffline } from '../support/offline';
 import { profileRecord } from '../support/records';
@@ -29,8 +29,8 @@ async function backOnline(page: Page, context: import('@playwright/test').Browse
 interface Screen {
   kind: string;
   id: string;
-  path: string;
-  answer: Handlers[string];
+  path: ActionPath;
+  answer: Handler;
   open(page: Page): Promise<void>;
   /** What the one request must carry. */
   body: Record<string, unknown>;

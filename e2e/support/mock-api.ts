@@ -1,11 +1,20 @@
 import { Page, Route, expect } from '@playwright/test';
+import { ActionPath, BodyOf } from '../../src/providers/tarnell-service/actions';
 
-/** One request the app sent to the web service, in the order sent. */
-export interface ApiCall {
+export type { ActionPath } from '../../src/providers/tarnell-service/actions';
+
+/**
+ * One request the app sent to the web service, in the order sent; `P` is its action, when the
+ * request was looked up by one.
+ */
+export interface ApiCall<P extends string = string> {
   /** The action path after "api/", e.g. "Login/Login". */
-  readonly path: string;
-  /** The body read as JSON (null when it was not JSON). Compare Object.keys for key order. */
-  readonly body: unknown;
+  readonly path: P;
+  /**
+   * The body read as JSON (null when it was not JSON): of a known action, its body type, as the
+   * app's compiler holds the app to it. Compare Object.keys for key order.
+   */
+  readonly body: P extends ActionPath ? BodyOf<P> | null : unknown;
   readonly rawBody: string | null;
   readonly method: string;
   readonly contentType: string | undefined;
@@ -18,7 +27,8 @@ export class Answer {
 
 /** A plain value is answered as JSON with status 200; a function is asked per request. */
 export type Handler = Answer | unknown | ((call: ApiCall, index: number) => Answer | unknown | Promise<Answer | unknown>);
-export type Handlers = Record<string, Handler>;
+/** Handlers by action path: a misspelt path does not compile. */
+export type Handlers = { readonly [P in ActionPath]?: Handler };
 
 /** A JSON answer with any status. */
 export function json(value: unknown, status = 200): Answer {
@@ -111,24 +121,26 @@ export class MockApi {
   }
 
   /** The recorded requests of one action, or all of them. */
-  requests(path?: string): ApiCall[] {
+  requests(): ApiCall[];
+  requests<P extends ActionPath>(path: P): ApiCall<P>[];
+  requests(path?: ActionPath): ApiCall[] {
     return path === undefined ? [...this.calls] : this.calls.filter((call) => call.path === path);
   }
 
-  bodies(path: string): unknown[] {
+  bodies<P extends ActionPath>(path: P): ApiCall<P>['body'][] {
     return this.requests(path).map((call) => call.body);
   }
 
-  count(path?: string): number {
-    return this.requests(path).length;
+  count(path?: ActionPath): number {
+    return path === undefined ? this.calls.length : this.requests(path).length;
   }
 
   /** Waits (web-first) until exactly `n` requests of the action have been sent. */
-  async expectCount(path: string, n: number, timeout?: number): Promise<void> {
+  async expectCount(path: ActionPath, n: number, timeout?: number): Promise<void> {
     await expect.poll(() => this.count(path), { message: `requests of ${path}`, timeout }).toBe(n);
   }
 
-  hold(path: string): Hold {
+  hold(path: ActionPath): Hold {
     const state = { waiting: [] as (() => void)[], arrivals: [] as (() => void)[] };
     this.holds.set(path, state);
     return {

@@ -1,5 +1,5 @@
 import { Envelope } from '../providers/tarnell-service/envelope';
-import { FAILURE_TOAST } from '../providers/tarnell-service/tarnell-service';
+import { FAILURE_TOAST } from '../providers/tarnell-service/notices';
 import { messageOr } from './answers';
 
 /**

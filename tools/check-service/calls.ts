@@ -2,9 +2,18 @@
  * The calls of a check and what they found: each action's answer read as the app's API client
  * reads it, each list by its screen's reading, each page by whether it opens.
  */
+import {
+  ACTIONS,
+  ActionPath,
+  BodyOf,
+  NO_ANSWER,
+  classifyAnswer,
+  isActionPath,
+  readJson,
+} from '../../src/providers/tarnell-service/actions';
 import { Envelope, WsRecord } from '../../src/providers/tarnell-service/envelope';
 import { messageOr, recordsOf } from '../../src/shared/answers';
-import { WRITE_ACTIONS } from './actions';
+import { PagePath } from './actions';
 import { CookieJar } from './cookies';
 import { Answer, Client } from './http';
 import { Finding, blankMembers, checkRecords } from './members';
@@ -38,15 +47,6 @@ export interface CallsOptions {
 }
 
 const ok = (status: number | null) => status !== null && status >= 200 && status < 300;
-
-function parseEnvelope(textOfAnswer: string | null): Envelope | null {
-  try {
-    const value: unknown = JSON.parse(textOfAnswer ?? '');
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Envelope) : null;
-  } catch {
-    return null;
-  }
-}
 
 export const problem = (screen: string, textOfProblem: string, member?: string): Finding => ({
   severity: 'problem',
@@ -109,30 +109,25 @@ export class Calls {
   }
 
   /** A call the way through could not make, with the reason. */
-  skip(kind: CallReport['kind'], path: string, label: string, screen: string, reason: string): void {
-    const report = this.open(
-      kind,
-      path,
-      label,
-      screen,
-      kind === 'page' ? 'GET' : 'POST',
-      (WRITE_ACTIONS as readonly string[]).includes(path),
-    );
+  skip(kind: 'action', path: ActionPath, label: string, screen: string, reason: string): void;
+  skip(kind: 'page', path: PagePath, label: string, screen: string, reason: string): void;
+  skip(kind: CallReport['kind'], path: ActionPath | PagePath, label: string, screen: string, reason: string): void {
+    const writes = isActionPath(path) && ACTIONS[path].writes;
+    const report = this.open(kind, path, label, screen, kind === 'page' ? 'GET' : 'POST', writes);
     report.notCalled = reason;
   }
 
   /** Posts an action's body and reads the answer as the API client does. */
-  async action(path: string, screen: string, body: Record<string, unknown>, label = '', list = true): Promise<Called> {
-    const writes = (WRITE_ACTIONS as readonly string[]).includes(path);
-    const report = this.open('action', path, label, screen, 'POST', writes);
+  async action<P extends ActionPath>(path: P, screen: string, body: BodyOf<P>, label = '', list = true): Promise<Called> {
+    const report = this.open('action', path, label, screen, 'POST', ACTIONS[path].writes);
     for (const member of blankMembers(body)) {
       report.findings.push(problem(screen, 'empty in the request: the record it comes from gave none', `request ${member}`));
     }
     const answer = await this.client.postJson(`${this.options.apiBase}${path}`, body);
-    return this.read(report, answer, list);
+    return this.read(report, answer, list, ACTIONS[path]);
   }
 
-  private read(report: CallReport, answer: Answer, list: boolean): Called {
+  private read(report: CallReport, answer: Answer, list: boolean, action: { readonly signsIn?: boolean }): Called {
     const { screen } = report;
     report.status = answer.status;
     report.ms = answer.ms;
@@ -141,23 +136,24 @@ export class Calls {
       report.findings.push(problem(screen, `${answer.failure.detail}: the screen shows the app's failure notice`));
       return none(answer.failure.detail);
     }
-    if (!ok(answer.status)) {
+    const answered = classifyAnswer(answer.status ?? NO_ANSWER, readJson(answer.text), action);
+    if (answered.kind === 'failure' && answered.reason === 'status') {
       report.findings.push(
         problem(
           screen,
           // A 401 to the sign-in itself is a refusal like any other.
-          answer.status === 401 && report.path !== 'Login/Login'
-            ? 'answered 401: the app takes the session as ended and signs the user out'
-            : `answered ${answer.status}: the screen shows the app's failure notice`,
+          answered.sessionEnded
+            ? `answered ${answered.status}: the app takes the session as ended and signs the user out`
+            : `answered ${answered.status}: the screen shows the app's failure notice`,
         ),
       );
-      return none(`the service answered ${answer.status}`);
+      return none(`the service answered ${answered.status}`);
     }
-    const envelope = parseEnvelope(answer.text);
-    if (!envelope) {
+    if (answered.kind === 'failure') {
       report.findings.push(problem(screen, "the answer is no JSON object: the screen shows the app's failure notice"));
       return none('the answer is no JSON object');
     }
+    const { envelope } = answered;
     if (!list) return { report, envelope, records: null };
     const records = recordsOf(envelope);
     if (!records) {

@@ -2,6 +2,7 @@ import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { toWireDate } from '../../shared/dates';
 import { FormOutcome, formOutcome } from '../../shared/form-outcome';
 import { isOne } from '../../shared/loose';
+import { AddLeaveBody } from '../../providers/tarnell-service/actions';
 
 export const LEAVE_ADDED = 'Leave was marked successfully';
 
@@ -13,7 +14,7 @@ export interface LeaveFields {
 }
 
 /** The request, the days as picked and the note as typed; the web service judges the days. */
-export function addLeaveBody(user: WsRecord, fields: LeaveFields, now: Date) {
+export function addLeaveBody(user: WsRecord, fields: LeaveFields, now: Date): AddLeaveBody {
   return {
     StudentID: user['StudentID'] ?? null,
     BranchID: user['BranchID'] ?? null,

@@ -70,7 +70,8 @@ function shownRow(row: FeeRow, format: NumberText): ShownRow {
 }
 
 /** One admission's fee account; an answer without the tables it needs reads as a failure. */
-const FEE_ACCOUNT: ScreenRequest<FeeAnswer> = {
+const FEE_ACCOUNT: ScreenRequest<FeeAnswer, 'Admission/fetchAdmissionDetails'> = {
+  action: 'Admission/fetchAdmissionDetails',
   body: async ({ store }, params) =>
     admissionDetailBody(params['AdmissionFeesDetailID'], await store.signedInUser(), environment.admissionDetail),
   send: ({ api }, body, options) => api.getAdmissionDetail(body, options),

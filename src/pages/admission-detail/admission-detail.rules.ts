@@ -4,6 +4,7 @@ import { isBlank, text } from '../../shared/answers';
 import { formatDate } from '../../shared/dates';
 import { isOne, isZero } from '../../shared/loose';
 import { amountOf } from '../admission/admission.rules';
+import { AdmissionDetailBody } from '../../providers/tarnell-service/actions';
 
 /** "3 June, 2020". */
 export const DAY_MONTH_COMMA_YEAR = 'd MMMM, y';
@@ -12,7 +13,11 @@ export const DAY_MONTH_YEAR = 'd MMMM y';
 
 export const RECEIPT_PAGE = 'student/student_admissions_details_SinglePaidPDF_App.asp';
 
-export function admissionDetailBody(admissionFeesDetailId: unknown, user: WsRecord, fixed: Settings['admissionDetail']) {
+export function admissionDetailBody(
+  admissionFeesDetailId: unknown,
+  user: WsRecord,
+  fixed: Settings['admissionDetail'],
+): AdmissionDetailBody {
   return {
     AdmissionFeesDetailID: admissionFeesDetailId ?? null,
     Parent: user['Parent'] ?? null,

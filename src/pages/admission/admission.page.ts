@@ -13,6 +13,7 @@ defineMaskIcons({ 'mask-forward': chevronForwardOutline });
 export const NO_ADMISSIONS = 'No admission found.';
 
 const ADMISSIONS = recordsRequest({
+  action: 'Admission/fetchAdmission',
   body: async ({ store }) => admissionBody(await store.signedInUser()),
   send: ({ api }, body, options) => api.getAdmission(body, options),
 });

@@ -2,6 +2,7 @@ import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { text } from '../../shared/answers';
 import { formatDate } from '../../shared/dates';
 import { isZero, looseEquals } from '../../shared/loose';
+import { AdmissionBody } from '../../providers/tarnell-service/actions';
 
 /** "June 3, 2020": full month, day, year. */
 export const MONTH_DAY_YEAR = 'MMMM d, y';
@@ -9,7 +10,7 @@ export const MONTH_DAY_YEAR = 'MMMM d, y';
 /** The status of an admission that was cancelled. */
 const CANCELLED = 6;
 
-export function admissionBody(user: WsRecord) {
+export function admissionBody(user: WsRecord): AdmissionBody {
   return {
     StudentId: user['StudentID'] ?? null,
     LoginRole: user['Parent'] ?? null,

@@ -43,7 +43,8 @@ defineElements(
 export const NO_ATTENDANCE_DETAIL = 'Data not available!';
 
 /** One subject's lectures. Unlike the list screens, an answer without records of any kind counts as no data here. */
-const SUBJECT_ATTENDANCE: ScreenRequest<WsRecord[]> = {
+const SUBJECT_ATTENDANCE: ScreenRequest<WsRecord[], 'Attendance/fetchAttendanceDetails'> = {
+  action: 'Attendance/fetchAttendanceDetails',
   body: async ({ store }, params) => attendanceDetailBody(await store.signedInUser(), params['SubjectID']),
   send: ({ api }, body, options) => api.getAttendanceDetail(body, options),
   read: (envelope) => recordsOf(envelope) ?? [],

@@ -3,8 +3,9 @@ import { isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate } from '../../shared/dates';
 import { mergeByKey } from '../../shared/day-cards';
 import { isOne, isZero } from '../../shared/loose';
+import { AttendanceDetailBody } from '../../providers/tarnell-service/actions';
 
-export function attendanceDetailBody(user: WsRecord, subjectId: unknown) {
+export function attendanceDetailBody(user: WsRecord, subjectId: unknown): AttendanceDetailBody {
   return {
     StudentID: user['StudentID'] ?? null,
     SubjectID: subjectId ?? null,

@@ -16,6 +16,7 @@ defineMaskIcons({ 'mask-forward': chevronForwardOutline });
 export const NO_ATTENDANCE = 'No attendance found for the selected date range.';
 
 const ATTENDANCE = rangeRequest({
+  action: 'Attendance/fetchAttendance',
   body: (user, range) => attendanceBody(user, range.fromDate, range.toDate),
   send: (api, body, options) => api.getAttendance(body, options),
 });

@@ -3,8 +3,9 @@ import { text } from '../../shared/answers';
 import { SHORT_DATE, formatDate } from '../../shared/dates';
 import { runsByKey } from '../../shared/day-cards';
 import { isZero } from '../../shared/loose';
+import { AttendanceBody } from '../../providers/tarnell-service/actions';
 
-export function attendanceBody(user: WsRecord, fromDate: string, toDate: string) {
+export function attendanceBody(user: WsRecord, fromDate: string, toDate: string): AttendanceBody {
   return {
     StudentID: user['StudentID'] ?? null,
     FromDate: fromDate,

@@ -1,6 +1,7 @@
 import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { recordsOf, text } from '../../shared/answers';
 import { isZero } from '../../shared/loose';
+import { ChangePasswordBody } from '../../providers/tarnell-service/actions';
 
 export interface PasswordFields {
   currentP: string;
@@ -8,7 +9,7 @@ export interface PasswordFields {
   cnewP: string;
 }
 
-export function changePasswordBody(user: WsRecord, fields: PasswordFields): Record<string, unknown> {
+export function changePasswordBody(user: WsRecord, fields: PasswordFields): ChangePasswordBody {
   return {
     StudentId: user['StudentID'] ?? null,
     AdmissionFeesDetailID: user['AdmissionFeesDetailID'] ?? null,

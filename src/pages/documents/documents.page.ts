@@ -42,6 +42,7 @@ defineImageIcons({ ...FILE_ICONS, 'doc-download-icon': { icon: downloadOutline, 
 export const NO_DOCUMENTS = 'No files shared yet.';
 
 const DOCUMENTS = recordsRequest({
+  action: 'Document/fetchDocument',
   body: async ({ store }) => documentsBody(await store.get('id')),
   send: ({ api }, body, options) => api.getDocuments(body, options),
 });

@@ -1,10 +1,11 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { text } from '../../shared/answers';
 import { LONG_DATE, formatDate } from '../../shared/dates';
+import { DocumentsBody } from '../../providers/tarnell-service/actions';
 
 export const VIDEO_PAGE = 'student/student_documents1.asp';
 
-export function documentsBody(studentId: unknown) {
+export function documentsBody(studentId: unknown): DocumentsBody {
   return { StudentId: studentId ?? null };
 }
 

@@ -36,6 +36,7 @@ export const SCROLL_MS = 300;
 
 /** The thread and its comments; an answer without a list, or a failed request, changes nothing. */
 const THREAD = recordsRequest({
+  action: 'Feedback/fetchFeedbackDetail',
   body: (_deps, params) => threadBody(params['data']),
   send: ({ api }, body, options) => api.getFeedbackDetails(body, options),
 });

@@ -1,6 +1,7 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { text } from '../../shared/answers';
 import { isOne } from '../../shared/loose';
+import { CommentBody, ThreadBody } from '../../providers/tarnell-service/actions';
 
 /** The thread's identifier as the web service takes it: a number in decimal digits, a text unchanged. */
 export function threadId(issueId: unknown): string {
@@ -8,12 +9,12 @@ export function threadId(issueId: unknown): string {
   return typeof issueId === 'string' ? issueId : '';
 }
 
-export function threadBody(issueId: unknown) {
+export function threadBody(issueId: unknown): ThreadBody {
   return { IssueID: threadId(issueId) };
 }
 
 /** A comment as typed; a field that never held anything sends no comment at all. */
-export function commentBody(issueId: unknown, comment: string | undefined, role: unknown) {
+export function commentBody(issueId: unknown, comment: string | undefined, role: unknown): CommentBody {
   return { IssueID: threadId(issueId), ...(comment === undefined ? {} : { comment }), Parent: role ?? null };
 }
 

@@ -2,6 +2,7 @@ import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { recordsOf } from '../../shared/answers';
 import { toWireDate } from '../../shared/dates';
 import { FormOutcome, formOutcome } from '../../shared/form-outcome';
+import { FeedbackFormBody } from '../../providers/tarnell-service/actions';
 
 /** The kinds of thread, in the order offered. */
 export const FEEDBACK_TYPES = ['Feedback', 'Complaint', 'Suggestion', 'Compliment'] as const;
@@ -13,7 +14,7 @@ export interface FeedbackFields {
 }
 
 /** A new thread, always open, dated the device's own day; texts go as typed. */
-export function feedbackFormBody(user: WsRecord, fields: FeedbackFields, now: Date) {
+export function feedbackFormBody(user: WsRecord, fields: FeedbackFields, now: Date): FeedbackFormBody {
   return {
     StudentID: user['StudentID'] ?? null,
     ActualTimevalue: toWireDate(now),

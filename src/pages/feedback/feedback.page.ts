@@ -19,6 +19,7 @@ addIcons({ add });
 export const NO_FEEDBACK = 'No feedback found.';
 
 const THREADS = recordsRequest({
+  action: 'Feedback/fetchFeedback',
   body: async ({ store }) => feedbackBody(await store.get('id')),
   send: ({ api }, body, options) => api.getFeedback(body, options),
 });

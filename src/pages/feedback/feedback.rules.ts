@@ -2,11 +2,12 @@ import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { isBlank, text } from '../../shared/answers';
 import { formatDate } from '../../shared/dates';
 import { isZero } from '../../shared/loose';
+import { FeedbackBody } from '../../providers/tarnell-service/actions';
 
 /** "June 3, 2020". */
 export const FEEDBACK_DATE = 'MMMM d, y';
 
-export function feedbackBody(studentId: unknown) {
+export function feedbackBody(studentId: unknown): FeedbackBody {
   return { StudentId: studentId ?? null };
 }
 

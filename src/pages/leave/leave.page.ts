@@ -21,6 +21,7 @@ addIcons({ add });
 export const NO_LEAVES = 'No leave found.';
 
 const LEAVES = recordsRequest({
+  action: 'Leaves/fetchLeaves',
   body: async ({ store }) => leaveBody(await store.signedInUser()),
   send: ({ api }, body, options) => api.getLeave(body, options),
 });

@@ -1,8 +1,9 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { text } from '../../shared/answers';
 import { isZero } from '../../shared/loose';
+import { LeavesBody } from '../../providers/tarnell-service/actions';
 
-export function leaveBody(user: WsRecord) {
+export function leaveBody(user: WsRecord): LeavesBody {
   return { StudentId: user['StudentID'] ?? null };
 }
 

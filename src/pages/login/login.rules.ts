@@ -1,9 +1,10 @@
 import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { recordsOf } from '../../shared/answers';
 import { isExpired } from '../../shared/expiry';
+import { LoginBody, TokenRegistrationBody } from '../../providers/tarnell-service/actions';
 
 /** The sign-in request: the two fields as typed. */
-export function loginBody(userName: string, password: string) {
+export function loginBody(userName: string, password: string): LoginBody {
   return { UserName: userName, UserPassword: password };
 }
 
@@ -28,7 +29,7 @@ export function signedInId(record: WsRecord): unknown {
 }
 
 /** The push-token registration; the service spells the admission key differently from the record. */
-export function tokenRegistrationBody(record: WsRecord, token: unknown): Record<string, unknown> {
+export function tokenRegistrationBody(record: WsRecord, token: unknown): TokenRegistrationBody {
   return {
     AdmissionfeesdetailId: record['AdmissionFeesDetailID'] ?? null,
     fcmToken: token ?? null,

@@ -26,6 +26,7 @@ defineMaskIcons({ 'mask-bubble': chatbubbleOutline });
 export const NO_MESSAGES = 'No messages found for the selected date range.';
 
 const MESSAGES = rangeRequest({
+  action: 'fcm/getMessage',
   body: (user, range, params) => messagesBody(user, params['studentId'], range.fromDate, range.toDate),
   send: (api, body, options) => api.getMessages(body, options),
 });

@@ -3,8 +3,9 @@ import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { text } from '../../shared/answers';
 import { linkify } from '../../shared/linkify';
 import { studentIdOf } from '../schedules/schedules.rules';
+import { MessagesBody } from '../../providers/tarnell-service/actions';
 
-export function messagesBody(user: WsRecord, studentIdParam: unknown, fromDate: string, toDate: string) {
+export function messagesBody(user: WsRecord, studentIdParam: unknown, fromDate: string, toDate: string): MessagesBody {
   const role = user['Parent'] ?? null;
   return {
     StudentID: studentIdOf(user, studentIdParam),

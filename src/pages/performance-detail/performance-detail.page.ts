@@ -9,6 +9,7 @@ import { headingText, performanceDetailBody, testCard } from './performance-deta
 export const NO_TEST_DETAIL = 'Data not available!';
 
 const SUBJECT_TESTS = recordsRequest({
+  action: 'Performance/fetchPerformanceDetails',
   body: (_deps, params) => performanceDetailBody(params['StudentID'], params['SubjectID']),
   send: ({ api }, body, options) => api.getPerformanceDetail(body, options),
 });

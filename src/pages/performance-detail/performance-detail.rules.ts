@@ -2,8 +2,9 @@ import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate } from '../../shared/dates';
 import { isZero } from '../../shared/loose';
+import { PerformanceDetailBody } from '../../providers/tarnell-service/actions';
 
-export function performanceDetailBody(studentId: unknown, subjectId: unknown) {
+export function performanceDetailBody(studentId: unknown, subjectId: unknown): PerformanceDetailBody {
   return { StudentID: studentId ?? null, SubjectID: subjectId ?? null };
 }
 

@@ -14,6 +14,7 @@ defineMaskIcons({ 'mask-forward': chevronForwardOutline });
 export const NO_TESTS = 'No test given.';
 
 const PERFORMANCE = recordsRequest({
+  action: 'Performance/fetchPerformance',
   body: async ({ store }) => performanceBody(await store.signedInUser()),
   send: ({ api }, body, options) => api.getPerformance(body, options),
 });

@@ -1,8 +1,9 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { text } from '../../shared/answers';
 import { mergeByKey } from '../../shared/day-cards';
+import { PerformanceBody } from '../../providers/tarnell-service/actions';
 
-export function performanceBody(user: WsRecord) {
+export function performanceBody(user: WsRecord): PerformanceBody {
   return {
     StudentID: user['StudentID'] ?? null,
     LoginRole: user['Parent'] ?? null,

@@ -52,7 +52,8 @@ addIcons({ calendarOutline, callOutline, mailOutline, schoolOutline, homeOutline
  * when the screen has gone by then. On a failed request (already reported by the API client) the
  * screen keeps what it shows.
  */
-const PROFILE: ScreenRequest<WsRecord[]> = recordsRequest({
+const PROFILE: ScreenRequest<WsRecord[], 'Student/fetchProfile'> = recordsRequest({
+  action: 'Student/fetchProfile',
   body: async ({ store }) => profileBody(await store.get('id')),
   send: async ({ api, store }, body, options) => {
     const envelope = await api.getProfile(body, options);

@@ -2,9 +2,10 @@ import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate } from '../../shared/dates';
 import { isOne } from '../../shared/loose';
+import { ProfileBody } from '../../providers/tarnell-service/actions';
 
 /** The signed-in student's profile request. */
-export function profileBody(studentId: unknown) {
+export function profileBody(studentId: unknown): ProfileBody {
   return { StudentId: studentId };
 }
 

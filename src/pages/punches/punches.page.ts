@@ -10,6 +10,7 @@ import { punchBody, punchCards, punchHeader, punchRow } from './punches.rules';
 export const NO_PUNCHES = 'No punches found for the selected date range.';
 
 const PUNCHES = rangeRequest({
+  action: 'Student/fetchPunches',
   body: (user, range, params) => punchBody(user, params['studentId'], range.fromDate, range.toDate),
   send: (api, body, options) => api.getPunch(body, options),
 });

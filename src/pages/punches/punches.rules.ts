@@ -3,8 +3,9 @@ import { text } from '../../shared/answers';
 import { runsByKey } from '../../shared/day-cards';
 import { isOne, looseEquals } from '../../shared/loose';
 import { studentIdOf } from '../schedules/schedules.rules';
+import { PunchBody } from '../../providers/tarnell-service/actions';
 
-export function punchBody(user: WsRecord, studentIdParam: unknown, fromDate: string, toDate: string) {
+export function punchBody(user: WsRecord, studentIdParam: unknown, fromDate: string, toDate: string): PunchBody {
   return {
     StudentID: studentIdOf(user, studentIdParam),
     FromDate: fromDate,

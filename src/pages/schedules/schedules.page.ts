@@ -38,6 +38,7 @@ interface ScrollableContent {
 export const NO_SCHEDULES = 'No schedules found for the selected date range.';
 
 const SCHEDULES = rangeRequest({
+  action: 'Schedule/fetchDashboard',
   body: (user, range, params) => scheduleBody(user, params['studentId'], range.fromDate, range.toDate),
   send: (api, body, options) => api.getScheduleData(body, options),
 });

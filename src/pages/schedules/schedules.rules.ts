@@ -2,6 +2,7 @@ import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate, isSameLocalDay, readDate, toWireDate } from '../../shared/dates';
 import { mergeByKey } from '../../shared/day-cards';
+import { ScheduleBody } from '../../providers/tarnell-service/actions';
 
 /**
  * Whether a text is the shortest decimal writing of a number ("12", "-3", "1.5", "0"), which is
@@ -24,7 +25,7 @@ export function studentIdOf(user: WsRecord, studentIdParam: unknown): unknown {
 }
 
 /** The week's schedule request, keys in the order the web service documents them. */
-export function scheduleBody(user: WsRecord, studentIdParam: unknown, fromDate: string, toDate: string) {
+export function scheduleBody(user: WsRecord, studentIdParam: unknown, fromDate: string, toDate: string): ScheduleBody {
   return {
     StudentID: studentIdOf(user, studentIdParam),
     FirstDateOfWeek: fromDate,

@@ -61,13 +61,14 @@ describe('API client', () => {
 
   it('posts the body as JSON to the action path and hands back the envelope with no toast', async () => {
     const { api, requests, toasts, indicators } = setUp();
-    const result = api.getScheduleData({ StudentID: 7 });
+    const week = { FirstDateOfWeek: '2020-06-22', LastDateOfWeek: '2020-06-28', start_Date: '2020-06-22', end_Date: '2020-06-28' };
+    const result = api.getScheduleData({ StudentID: 7, ...week, LoginRole: 'Student' });
     await settle();
     expect(requests.map((r) => r.url)).toEqual([`${api.apiUrl}Schedule/fetchDashboard`]);
     const [request] = requests;
     expect(request.init?.method).toBe('POST');
     expect(new Headers(request.init?.headers).get('Content-Type')).toBe('application/json');
-    expect(JSON.parse(request.init?.body as string)).toEqual({ StudentID: 7 });
+    expect(JSON.parse(request.init?.body as string)).toEqual({ StudentID: 7, ...week, LoginRole: 'Student' });
     request.answer(JSON.stringify({ Data: [], Code: 0, Message: 'nothing' }));
     await expect(result).resolves.toEqual({ Data: [], Code: 0, Message: 'nothing' });
     expect(toasts).toEqual([]);
@@ -77,7 +78,8 @@ describe('API client', () => {
   it('tells the caller once the request is out, before its answer', async () => {
     const { api, requests } = setUp();
     let outstanding: number | null = null;
-    void api.getAttendance({}, { onSent: () => (outstanding = requests.length) });
+    const body = { StudentID: 7, FromDate: '2020-06-22', ToDate: '2020-06-28', LoginRole: 'Student' };
+    void api.getAttendance(body, { onSent: () => (outstanding = requests.length) });
     await settle();
     expect(outstanding).toBe(1);
   });
@@ -161,7 +163,8 @@ describe('API client', () => {
     let settled = false;
     let offlineNoticed = false;
     let sent = false;
-    api.fcm({ fcmToken: null }, { onOffline: () => (offlineNoticed = true), onSent: () => (sent = true) }).then(
+    const body = { AdmissionfeesdetailId: 9, fcmToken: null, userRole: 'Student' };
+    api.fcm(body, { onOffline: () => (offlineNoticed = true), onSent: () => (sent = true) }).then(
       () => (settled = true),
       () => (settled = true),
     );
@@ -177,7 +180,7 @@ describe('API client', () => {
 
   it.each([undefined, 'unknown', 'cellular'])('counts the connection type %j as online', async (type) => {
     const { api, requests } = setUp(type);
-    void api.getPunch({});
+    void api.getPunch({ StudentID: 7, FromDate: '2020-06-22', ToDate: '2020-06-28', BranchID: 1, LoginRole: 'Student' });
     await settle();
     expect(requests.map((r) => r.url)).toEqual([`${api.apiUrl}Student/fetchPunches`]);
   });

@@ -1,21 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { NETWORK } from '../../platform/ports';
+import { ACTIONS, ActionPath, BodyOf, NO_ANSWER, RequestBody, classifyAnswer, readJson } from './actions';
 import { apiBaseUrl, webBaseUrl } from './base-urls';
 import { Envelope, RequestFailure } from './envelope';
 import { HTTP_FETCH } from './http-fetch';
 import { LoadingIndicators } from './loading-indicators';
 import { LocalStore } from './local-store';
+import { FAILURE_TOAST, OFFLINE_TOAST } from './notices';
 import { SessionEnd } from './session-end';
 import { Toasts } from './toasts';
 
-export type RequestBody = Record<string, unknown>;
+export type { RequestBody } from './actions';
+export { FAILURE_TOAST, OFFLINE_TOAST } from './notices';
 
-export const FAILURE_TOAST = 'Sorry, Something went wrong.';
-export const OFFLINE_TOAST = 'No internet connection. Please check your connection settings and try again.';
 export const LOADING_TEXT = 'Please wait...';
 export const TOAST_DURATION_MS = 3500;
 export const LOADING_LINGER_MS = 500;
-const UNAUTHORIZED = 401;
 
 export interface PostOptions {
   /**
@@ -30,19 +30,10 @@ export interface PostOptions {
 }
 
 /** A body's null or missing push token is sent as the empty text; nothing else is touched. */
-export function fixUpToken(body: RequestBody): RequestBody {
+export function fixUpToken<B extends RequestBody>(body: B): B {
   if (!Object.prototype.hasOwnProperty.call(body, 'fcmToken')) return body;
   const token = body['fcmToken'];
   return token === null || token === undefined ? { ...body, fcmToken: '' } : body;
-}
-
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 /** The one gateway to the institute's web service. */
@@ -75,34 +66,26 @@ export class TarnellServiceProvider {
     const response = this.post(url, JSON.stringify(payload));
     options.onSent?.();
     const hide = this.loadings.show({ spinner: 'bubbles', message: LOADING_TEXT });
-    const dismissLater = () => setTimeout(hide, LOADING_LINGER_MS);
-    try {
-      const envelope = parseJson(await response);
-      if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {
-        throw new RequestFailure(200, null);
-      }
-      dismissLater();
-      return envelope as Envelope;
-    } catch (error) {
-      dismissLater();
-      // Anything else is the network's own failure: no answer came back.
-      const failure = error instanceof RequestFailure ? error : new RequestFailure(0, null);
-      // A lost session is not a failure the user can retry: the shell signs them out instead.
-      if (failure.status === UNAUTHORIZED && !options.signsIn) this.sessionEnd.notify();
-      else void this.presentToast(FAILURE_TOAST);
-      throw failure;
-    }
+    // A rejection is the network's own failure: no answer came back.
+    const { status, json } = await response.catch(() => ({ status: NO_ANSWER, json: null }));
+    const answer = classifyAnswer(status, json, options);
+    setTimeout(hide, LOADING_LINGER_MS);
+    if (answer.kind === 'envelope') return answer.envelope;
+    // A lost session is not a failure the user can retry: the shell signs them out instead.
+    if (answer.sessionEnded) this.sessionEnd.notify();
+    else void this.presentToast(FAILURE_TOAST);
+    // An error answer's body goes with the failure; a 2xx that is no envelope carries none.
+    throw new RequestFailure(answer.status, answer.reason === 'status' ? json : null);
   }
 
   /**
    * Hands the request to the network at once (before its first await) and completes with the
-   * answer's text. A status outside 2xx fails, carrying the error answer's body read as JSON.
+   * answer's status and its text read as JSON.
    */
-  private async post(url: string, body: string): Promise<string | null> {
+  private async post(url: string, body: string): Promise<{ status: number; json: unknown }> {
     const answer = await this.fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
     const text = await answer.text().catch(() => null);
-    if (!answer.ok) throw new RequestFailure(answer.status, parseJson(text));
-    return text;
+    return { status: answer.status, json: readJson(text) };
   }
 
   async presentToast(message: string): Promise<void> {
@@ -110,71 +93,72 @@ export class TarnellServiceProvider {
     await toast.present();
   }
 
-  private action(path: string, body: RequestBody, options?: PostOptions): Promise<Envelope> {
-    return this.postNeoData(this.apiUrl + path, body, options);
+  /** Posts an action's body; the sign-in's own 401 is a refusal, whatever the caller said. */
+  private action<P extends ActionPath>(path: P, body: BodyOf<P>, options?: PostOptions): Promise<Envelope> {
+    return this.postNeoData(this.apiUrl + path, body, ACTIONS[path].signsIn ? { ...options, signsIn: true } : options);
   }
 
   getMenu(options?: PostOptions): Promise<Envelope> {
     return this.action('Login/fetchStudentMenu', {}, options);
   }
-  getPunch(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getPunch(body: BodyOf<'Student/fetchPunches'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Student/fetchPunches', body, options);
   }
-  getMessages(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getMessages(body: BodyOf<'fcm/getMessage'>, options?: PostOptions): Promise<Envelope> {
     return this.action('fcm/getMessage', body, options);
   }
-  login(body: RequestBody, options?: PostOptions): Promise<Envelope> {
-    return this.action('Login/Login', body, { ...options, signsIn: true });
+  login(body: BodyOf<'Login/Login'>, options?: PostOptions): Promise<Envelope> {
+    return this.action('Login/Login', body, options);
   }
-  changePassword(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  changePassword(body: BodyOf<'Student/changePassword'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Student/changePassword', body, options);
   }
-  getLeave(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getLeave(body: BodyOf<'Leaves/fetchLeaves'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Leaves/fetchLeaves', body, options);
   }
-  addLeave(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  addLeave(body: BodyOf<'Leaves/addLeave'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Leaves/addLeave', body, options);
   }
-  fcm(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  fcm(body: BodyOf<'fcm/saveFcmData'>, options?: PostOptions): Promise<Envelope> {
     return this.action('fcm/saveFcmData', body, options);
   }
-  getScheduleData(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getScheduleData(body: BodyOf<'Schedule/fetchDashboard'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Schedule/fetchDashboard', body, options);
   }
-  getPerformance(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getPerformance(body: BodyOf<'Performance/fetchPerformance'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Performance/fetchPerformance', body, options);
   }
-  getPerformanceDetail(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getPerformanceDetail(body: BodyOf<'Performance/fetchPerformanceDetails'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Performance/fetchPerformanceDetails', body, options);
   }
-  getFeedback(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getFeedback(body: BodyOf<'Feedback/fetchFeedback'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Feedback/fetchFeedback', body, options);
   }
-  addFeedback(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  addFeedback(body: BodyOf<'Feedback/addFeedback'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Feedback/addFeedback', body, options);
   }
-  getFeedbackDetails(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getFeedbackDetails(body: BodyOf<'Feedback/fetchFeedbackDetail'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Feedback/fetchFeedbackDetail', body, options);
   }
-  addFeedbackComment(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  addFeedbackComment(body: BodyOf<'Feedback/addFeedbackComment'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Feedback/addFeedbackComment', body, options);
   }
-  getAttendance(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getAttendance(body: BodyOf<'Attendance/fetchAttendance'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Attendance/fetchAttendance', body, options);
   }
-  getAttendanceDetail(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getAttendanceDetail(body: BodyOf<'Attendance/fetchAttendanceDetails'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Attendance/fetchAttendanceDetails', body, options);
   }
-  getAdmission(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getAdmission(body: BodyOf<'Admission/fetchAdmission'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Admission/fetchAdmission', body, options);
   }
-  getAdmissionDetail(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getAdmissionDetail(body: BodyOf<'Admission/fetchAdmissionDetails'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Admission/fetchAdmissionDetails', body, options);
   }
-  getDocuments(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getDocuments(body: BodyOf<'Document/fetchDocument'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Document/fetchDocument', body, options);
   }
-  getProfile(body: RequestBody, options?: PostOptions): Promise<Envelope> {
+  getProfile(body: BodyOf<'Student/fetchProfile'>, options?: PostOptions): Promise<Envelope> {
     return this.action('Student/fetchProfile', body, options);
   }
 }

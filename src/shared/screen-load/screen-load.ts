@@ -1,6 +1,7 @@
 import { DestroyRef, ElementRef, Signal, inject, signal } from '@angular/core';
 import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
+import { ActionPath, BodyOf } from '../../providers/tarnell-service/actions';
 import { PostOptions, RequestBody, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { ReturnReloads } from '../app-returns';
 import { currentWeek } from '../dates';
@@ -16,7 +17,8 @@ import { LoadDeps, LoadOutcome, OpeningOf, ScreenRequest, fetchOutcome, recordsR
 const REFRESHER_WAIT_MS = 500;
 
 export interface ScreenLoadConfig<A> {
-  readonly request: ScreenRequest<A>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any action: the request checks its own body
+  readonly request: ScreenRequest<A, any>;
   /** The screen's `openingLoad` input: the first load, when the navigation started it. */
   readonly opening: Signal<OpeningOf<A> | undefined>;
   /** The screen's parameters that its request body uses, read at each load. */
@@ -189,13 +191,15 @@ export class RangeLoad extends ListLoad {
 }
 
 /** How a screen under the date-range bar asks for one range: the body, from the signed-in record, and the call. */
-export interface RangeRequest {
-  body(user: WsRecord, range: DateRange, params: ScreenParams): RequestBody;
-  send(api: TarnellServiceProvider, body: RequestBody, options?: PostOptions): Promise<Envelope>;
+export interface RangeRequest<P extends ActionPath> {
+  readonly action: P;
+  body(user: WsRecord, range: DateRange, params: ScreenParams): BodyOf<P>;
+  send(api: TarnellServiceProvider, body: BodyOf<P>, options?: PostOptions): Promise<Envelope>;
 }
 
-export function rangeRequest(request: RangeRequest): ScreenRequest<WsRecord[]> {
-  return recordsRequest({
+export function rangeRequest<P extends ActionPath>(request: RangeRequest<P>): ScreenRequest<WsRecord[], P> {
+  return recordsRequest<P>({
+    action: request.action,
     body: async ({ store }, params) => request.body(await store.signedInUser(), rangeOf(params), params),
     send: ({ api }, body, options) => request.send(api, body, options),
   });

@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
+import { ActionPath, BodyOf } from '../../providers/tarnell-service/actions';
 import { PostOptions, RequestBody, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { recordsOf } from '../answers';
 import { OpeningLoad, OpeningStarter, ScreenParams, openingLoad } from '../navigation/opening-load';
@@ -12,14 +13,16 @@ export interface LoadDeps {
 }
 
 /**
- * How a screen asks for what it shows, in three steps: the body, from the store and the screen's
- * parameters; the call, through the API client; and what the screen takes from an answer, or null
- * when the answer has nothing the screen can show (it then stays as it was).
+ * How a screen asks for what it shows: its action, whose type the body must have; the body, from
+ * the store and the screen's parameters; the call, through the API client; and what the screen
+ * takes from an answer, or null when the answer has nothing the screen can show (it then stays as
+ * it was).
  */
-export interface ScreenRequest<A> {
-  body(deps: LoadDeps, params: ScreenParams): Promise<RequestBody> | RequestBody;
-  send(deps: LoadDeps, body: RequestBody, options: PostOptions): Promise<Envelope>;
-  read(envelope: Envelope, body: RequestBody): A | null;
+export interface ScreenRequest<A, P extends ActionPath = ActionPath> {
+  readonly action: P;
+  body(deps: LoadDeps, params: ScreenParams): Promise<BodyOf<P>> | BodyOf<P>;
+  send(deps: LoadDeps, body: BodyOf<P>, options: PostOptions): Promise<Envelope>;
+  read(envelope: Envelope, body: BodyOf<P>): A | null;
 }
 
 /** How one load ended: an answer read (null: nothing to show), or a failed request the client has reported. */
@@ -31,9 +34,9 @@ export type LoadOutcome<A> =
 export type OpeningOf<A> = OpeningLoad<LoadOutcome<A>>;
 
 /** Makes one request. A request made offline never settles: the options report it instead. */
-export async function fetchOutcome<A>(
+export async function fetchOutcome<A, P extends ActionPath>(
   deps: LoadDeps,
-  request: ScreenRequest<A>,
+  request: ScreenRequest<A, P>,
   params: ScreenParams,
   options: PostOptions,
 ): Promise<LoadOutcome<A>> {
@@ -53,7 +56,7 @@ export function loadDeps(injector: Injector): LoadDeps {
  * A screen class's `opening`: the navigation starts the screen's first request with it before it
  * builds the screen. `withParams` adds what the screen decides at its start (the current week).
  */
-export function openingOf<A>(request: ScreenRequest<A>, withParams?: (params: ScreenParams) => ScreenParams): OpeningStarter<LoadOutcome<A>> {
+export function openingOf<A, P extends ActionPath>(request: ScreenRequest<A, P>, withParams?: (params: ScreenParams) => ScreenParams): OpeningStarter<LoadOutcome<A>> {
   return (injector, navParams) => {
     const params = withParams ? withParams(navParams) : navParams;
     const deps = loadDeps(injector);
@@ -62,6 +65,6 @@ export function openingOf<A>(request: ScreenRequest<A>, withParams?: (params: Sc
 }
 
 /** A request whose answer is a list of records: an answer without a `Data` list shows nothing. */
-export function recordsRequest(request: Pick<ScreenRequest<WsRecord[]>, 'body' | 'send'>): ScreenRequest<WsRecord[]> {
+export function recordsRequest<P extends ActionPath>(request: Omit<ScreenRequest<WsRecord[], P>, 'read'>): ScreenRequest<WsRecord[], P> {
   return { ...request, read: (envelope) => recordsOf(envelope) };
 }
