@@ -38,10 +38,6 @@ export class AttendancePage extends DateRangeScreen {
   protected readonly rows = new RowBatches(computed(() => cardRows(this.finalArray(), attendanceHeader, attendanceRow)));
   protected readonly emptyText = NO_ATTENDANCE;
 
-  getAttendanceData(startDate: string, endDate: string): Promise<void> {
-    return this.loadRange(startDate, endDate);
-  }
-
   protected show(records: WsRecord[]): void {
     if (records.length > 0) this.finalArray.set(attendanceCards(records));
   }

@@ -52,10 +52,6 @@ export class MessagesPage extends DateRangeScreen {
     return { studentId: this.studentId() };
   }
 
-  getMessages(startDate: string, endDate: string): Promise<void> {
-    return this.loadRange(startDate, endDate);
-  }
-
   protected show(records: WsRecord[]): void {
     if (records.length > 0) this.messages.set(records);
   }

@@ -36,11 +36,6 @@ export class PunchesPage extends DateRangeScreen {
     return { studentId: this.studentId() };
   }
 
-  /** Loads the punches of a range (the name the other date-range screens use for their load). */
-  getSchedule(startDate: string, endDate: string): Promise<void> {
-    return this.loadRange(startDate, endDate);
-  }
-
   protected show(records: WsRecord[]): void {
     if (records.length > 0) this.finalArray.set(punchCards(records));
   }

@@ -73,10 +73,6 @@ export class SchedulesPage extends DateRangeScreen {
     return { studentId: this.studentId() };
   }
 
-  getSchedule(startDate: string, endDate: string): Promise<void> {
-    return this.loadRange(startDate, endDate);
-  }
-
   protected show(records: WsRecord[], body: RequestBody): void {
     // The cards carry the role that was sent.
     this.schedule.set(records.length === 0 ? [] : scheduleCards(records, body['LoginRole']));

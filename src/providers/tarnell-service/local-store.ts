@@ -43,10 +43,6 @@ export class LocalStore {
     );
   }
 
-  getProfileCopy(): string | null {
-    return this.browser.getItem(PROFILE_DATA_KEY);
-  }
-
   setProfileCopy(record: unknown): void {
     this.browser.setItem(PROFILE_DATA_KEY, JSON.stringify(record));
   }
