@@ -41,7 +41,9 @@ export class LeavePage extends RecordsScreen {
   private readonly navigation = inject(NavigationService);
 
   readonly leaveData = signal<readonly WsRecord[]>([]);
+  /** Whether the add button shows (the leave form's `check` is its ticked terms). */
   readonly check = signal(false);
+  /** The branch's leave-request setting of the last answer: written, never read (`check` follows it). */
   readonly leaveapp = signal<unknown>(undefined);
   protected override readonly rows = new RowBatches(
     computed(() => this.leaveData().map(leaveCard)),
