@@ -1,5 +1,5 @@
 import { Envelope } from '../providers/tarnell-service/envelope';
-import { FAILURE_TOAST } from '../providers/tarnell-service/tarnell-service';
+import { FAILURE_TOAST } from '../providers/tarnell-service/failure-toast';
 import { messageOr } from './answers';
 
 /**
