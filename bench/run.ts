@@ -2,7 +2,7 @@
 // demo service and measures the budgets of the architecture notes in one run. Missing a target is
 // reported, not an error; the exit status is non-zero only when the bench itself could not measure.
 import type { Browser } from '@playwright/test';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { buildMenu, landingScreen } from '../src/app/menu.rules';
@@ -89,14 +89,8 @@ function median(values: number[]): number {
 const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-/** The screens the app's registry lists, read from its source so that the bench follows the app as it grows. */
-function registeredScreens(): Set<string> {
-  const source = readFileSync(join(PROJECT, 'src/app/screen-registry.ts'), 'utf8');
-  return new Set([...source.matchAll(/\bid:\s*['"](\w+)['"]/g)].map((match) => match[1]));
-}
-
-/** The landing screen's title: the menu's first section when this build has its screen, else the profile. */
-async function landingTitle(service: Service, screens: Set<string>): Promise<{ title: string; firstEntry: string | undefined }> {
+/** The landing screen's title: the menu's first section when it has a screen, else the profile. */
+async function landingTitle(service: Service): Promise<{ title: string; firstEntry: string | undefined }> {
   // The menu is for a signed-in account only, as the app asks for it.
   const post = (action: string, body: unknown, cookie = '') =>
     fetch(`${service.url}api/${action}`, {
@@ -111,7 +105,8 @@ async function landingTitle(service: Service, screens: Set<string>): Promise<{ t
   const answer = (await response.json()) as { Data?: unknown };
   // The app's own rules pick the landing screen; a section screen's title is the section's name.
   const name = buildMenu(Array.isArray(answer.Data) ? answer.Data : [])[0]?.name;
-  const screen = landingScreen(name, (id) => screens.has(id));
+  // Every section's screen is built.
+  const screen = landingScreen(name);
   return { title: screen === 'ProfilePage' ? 'Profile' : name!, firstEntry: name };
 }
 
@@ -136,10 +131,8 @@ function printTable(rows: Row[]): void {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const screens = registeredScreens();
-  const lists = ONLY.has('lists') ? LIST_SCREENS.filter((screen) => screens.has(screen.id)) : [];
-  const search = ONLY.has('search') && screens.has(DOCUMENTS.id);
-  const needsE2e = lists.length > 0 || search;
+  const search = ONLY.has('search');
+  const needsE2e = ONLY.has('lists') || search;
 
   // In Node, before any browser: nothing else runs on the machine's cores meanwhile.
   let linkify: LinkifyResult | undefined;
@@ -182,7 +175,7 @@ async function main(): Promise<void> {
     const floor = ONLY.has('signin') ? await startService('dist/floor') : undefined;
     if (floor) services.push(floor);
     browser = await launchBrowser();
-    const landing = await landingTitle(app, screens);
+    const landing = await landingTitle(app);
 
     const loginTarget: StartTarget = { name: 'app', url: app.url, button: 'Log In', afterClick: '* Please enter username' };
     const bareTarget: StartTarget = { name: 'bare', url: bare.url, button: 'Tap me', afterClick: 'Tapped 1' };
@@ -217,11 +210,7 @@ async function main(): Promise<void> {
     const listResults: Record<string, { status: string; runs?: ListRun[]; firstMedianMs?: number | null; lastMedianMs?: number | null }> =
       {};
     for (const screen of LIST_SCREENS) {
-      if (!e2e || !screens.has(screen.id)) {
-        listResults[screen.id] = { status: ONLY.has('lists') ? 'not built yet' : 'not asked for' };
-        continue;
-      }
-      if (!ONLY.has('lists')) {
+      if (!e2e || !ONLY.has('lists')) {
         listResults[screen.id] = { status: 'not asked for' };
         continue;
       }
@@ -323,7 +312,7 @@ async function main(): Promise<void> {
     if (keyRuns.length === 0) {
       rows.push({
         measure: `Documents ${DOCUMENT_NAMES.length}: search keystroke to the list drawn`,
-        value: `skipped: ${ONLY.has('search') ? 'not built yet' : 'not asked for'}`,
+        value: 'skipped: not asked for',
         target: '-',
         result: 'SKIP',
       });
@@ -476,7 +465,7 @@ async function main(): Promise<void> {
         records: DOCUMENT_NAMES.length,
         key: SEARCH_KEY,
         narrowedTo: narrowedCount,
-        status: keyRuns.length > 0 ? 'measured' : ONLY.has('search') ? 'not built yet' : 'not asked for',
+        status: keyRuns.length > 0 ? 'measured' : 'not asked for',
         targetMs: TARGETS.keystrokeMs,
         narrow: { ...narrowKeys, pass: narrowKeys.medianMs !== null && narrowKeys.medianMs <= TARGETS.keystrokeMs },
         widen: { ...widenKeys, pass: widenKeys.medianMs !== null && widenKeys.medianMs <= TARGETS.keystrokeMs },

@@ -1,10 +1,14 @@
 #!/usr/bin/env bash
-# Every test of the project: lint, unit, demo service, then the browser suite in two time zones.
+# Every test of the project: lint, type checks, unit, demo service, then the browser suite in two time zones.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
 echo "== lint"
 npx eslint .
+echo "== type checks (vitest, tsx and Playwright strip the types without reading them; the app's own are checked by its build)"
+for project in server tools/check-service e2e bench scripts; do
+  npx tsc --noEmit -p "$project/tsconfig.json"
+done
 echo "== unit tests"
 npx ng test --watch=false
 echo "== demo service tests"

@@ -6,7 +6,7 @@ import { doubles } from '../support/doubles';
 import { expect, test } from '../support/fixtures';
 import { MockApi, envelope, errorStatus, mockApi } from '../support/mock-api';
 import { expectLoading } from '../support/loading';
-import { expectTopScreen, pushScreen, registeredScreens, stackScreens } from '../support/navigation';
+import { expectTopScreen, pushScreen, stackScreens } from '../support/navigation';
 import { profileRecord, signedInHandlers, studentRecord } from '../support/records';
 import { holdScreenCode } from '../support/screen-code';
 import { screenshot } from '../support/screenshot';
@@ -132,18 +132,16 @@ test.describe('back button', () => {
     });
   }
 
-  test('back on the home screen with page "ScheduleDetailPage" leads to the weekly schedule when the build has it', async ({ page }) => {
+  test('back on the home screen with page "ScheduleDetailPage" leads to the weekly schedule', async ({ page }) => {
     const api = await mockApi(page, signedInHandlers());
     api.otherwise(envelope([]));
     const menu = api.hold('Login/fetchStudentMenu');
     await startSignedIn(page, studentRecord(), { store: { page: 'ScheduleDetailPage' } });
     await expectTopScreen(page, 'HomePage');
-    const hasSchedule = (await registeredScreens(page)).includes('SchedulesPage');
     await pressBack(page);
-    await expectStored(page, 'page', hasSchedule ? 'SchedulesPage' : '');
-    if (hasSchedule) await expectTopScreen(page, 'SchedulesPage');
-    else await settle(page);
-    expect(await stackScreens(page)).toEqual([hasSchedule ? 'SchedulesPage' : 'HomePage']);
+    await expectStored(page, 'page', 'SchedulesPage');
+    await expectTopScreen(page, 'SchedulesPage');
+    expect(await stackScreens(page)).toEqual(['SchedulesPage']);
     menu.release();
   });
 

@@ -2,7 +2,7 @@ import { startSignedIn } from '../support/app';
 import { settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
 import { envelope, errorStatus, json, mockApi, unreadable } from '../support/mock-api';
-import { expectTopScreen, registeredScreens, setRootScreen, stackScreens } from '../support/navigation';
+import { expectTopScreen, setRootScreen, stackScreens } from '../support/navigation';
 import { menuRecords, profileRecord, signedInHandlers, studentRecord } from '../support/records';
 import { screenshot } from '../support/screenshot';
 import { chooseMenuEntry, expectMenuOpen, menuEntries, menuName, menuPicture, openSideMenu } from '../support/side-menu';
@@ -145,23 +145,20 @@ test.describe('choosing an entry', () => {
 test('the landing screen follows the first entry by its exact name', async ({ page }) => {
   let first: string[] = [];
   const api = await mockApi(page, signedInHandlers({ 'Login/fetchStudentMenu': () => envelope(menuRecords(...first)) }));
-  // Landing screens of sections this build has load their data; an empty answer is enough here.
+  // The sections' landing screens load their data; an empty answer is enough here.
   api.otherwise(envelope([]));
   await startSignedIn(page);
   await expectTopScreen(page, 'ProfilePage');
-  const registered = new Set(await registeredScreens(page));
-  const sectionScreen = (screen: string) => (registered.has(screen) ? screen : 'ProfilePage');
-
   const cases: [string[], string][] = [
-    [['Schedules'], sectionScreen('SchedulesPage')],
-    [['Performance'], sectionScreen('PerformancePage')],
-    [['Attendance', 'Schedules'], sectionScreen('AttendancePage')],
-    [['Admissions'], sectionScreen('AdmissionPage')],
-    [['Documents'], sectionScreen('DocumentsPage')],
-    [['Feedback'], sectionScreen('FeedbackPage')],
-    [['Leaves'], sectionScreen('LeavePage')],
-    [['Punches'], sectionScreen('PunchesPage')],
-    [['Messages'], sectionScreen('MessagesPage')],
+    [['Schedules'], 'SchedulesPage'],
+    [['Performance'], 'PerformancePage'],
+    [['Attendance', 'Schedules'], 'AttendancePage'],
+    [['Admissions'], 'AdmissionPage'],
+    [['Documents'], 'DocumentsPage'],
+    [['Feedback'], 'FeedbackPage'],
+    [['Leaves'], 'LeavePage'],
+    [['Punches'], 'PunchesPage'],
+    [['Messages'], 'MessagesPage'],
     [['Admission', 'Schedules'], 'ProfilePage'],
     [['schedules'], 'ProfilePage'],
     [['Profile'], 'ProfilePage'],

@@ -1,9 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
+import { expectElementsDefined } from './elements';
 
 /**
  * Runs axe-core on what is on screen and fails on any serious or critical violation, listing
- * each rule with the elements that broke it.
+ * each rule with the elements that broke it. Fails as well when an `ion-*` element on screen has
+ * no definition: axe cannot see what is drawn as nothing.
  */
 export async function expectAccessible(page: Page, options: { include?: string; exclude?: string[] } = {}): Promise<void> {
   // A dialog fades in: its colours are only its own once the entrance has run, so finite
@@ -13,6 +15,7 @@ export async function expectAccessible(page: Page, options: { include?: string; 
       .getAnimations()
       .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
   );
+  await expectElementsDefined(page);
   // @axe-core/playwright is typed against the top-level playwright-core, which may be a different
   // release from the one @playwright/test bundles; the page object is the same at run time.
   let builder = new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0]);

@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { expectElementsDefined } from './elements';
 import { unhandledCalls } from './mock-api';
 import { followRequests, mirrorOfflineState } from './offline';
 import { recordOverlays } from './overlay-log';
@@ -14,7 +15,10 @@ interface TestFixtures {
   freshService: DemoService;
   /** The browser's time zone in this project. */
   timeZone: string;
-  /** Fails the test on any uncaught page error, error logged by the app, or unanswered action. */
+  /**
+   * Fails the test on any uncaught page error, error logged by the app, unanswered action, or
+   * `ion-*` element left without a definition on the screen the test ends on.
+   */
   pageGuard: void;
 }
 
@@ -61,6 +65,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       expect(errors, 'errors in the page').toEqual([]);
       const unhandled = unhandledCalls(page).map((call) => `${call.path} ${JSON.stringify(call.body)}`);
       expect(unhandled, 'web-service actions the test did not answer').toEqual([]);
+      if (!page.isClosed()) await expectElementsDefined(page);
     },
     { auto: true },
   ],

@@ -6,7 +6,6 @@ interface NavWindow {
     setRoot(id: string, params?: Record<string, unknown>): Promise<void>;
     topId(): Promise<string | undefined>;
   };
-  __tarnellScreens?: string[];
 }
 
 /** The identifier of the screen on top of the main stack; undefined while it is empty. */
@@ -49,11 +48,4 @@ export async function topScreenParams(page: Page): Promise<Record<string, unknow
     const params = (await nav.getActive())?.params;
     return params === undefined ? undefined : JSON.parse(JSON.stringify(params));
   });
-}
-
-/** The identifiers of the screens this build registers. */
-export async function registeredScreens(page: Page): Promise<string[]> {
-  const screens = await page.evaluate(() => (window as unknown as NavWindow).__tarnellScreens);
-  if (!screens) throw new Error('This build does not list its screens on window.__tarnellScreens: rebuild the e2e configuration.');
-  return screens;
 }

@@ -87,8 +87,8 @@ describe('service worker of a build', () => {
 
   it("keeps the institute's addresses out of the worker's navigations and caches", async () => {
     const config = JSON.parse(readFileSync(join(__dirname, '../../ngsw-config.json'), 'utf8'));
-    const noFiles = { list: async () => [], read: async () => '', hash: async () => '' };
-    const manifest = await new Generator(noFiles, '/').process(config);
+    const noFiles = { list: async () => [], read: async () => '', hash: async () => '', write: async () => undefined };
+    const manifest = (await new Generator(noFiles, '/').process(config)) as Record<string, unknown>;
     const rules = manifest['navigationUrls'] as { positive: boolean; regex: string }[];
     const isNavigation = (path: string) =>
       rules.some((rule) => rule.positive && new RegExp(rule.regex).test(path)) &&

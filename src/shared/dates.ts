@@ -7,6 +7,8 @@ export { readDate };
 
 /** "Mon, June 22, 2020": weekday, full month, day, year. */
 export const LONG_DATE = 'EEE, MMMM d, y';
+/** "June 3, 2020": full month, day, year. */
+export const MONTH_DAY_YEAR = 'MMMM d, y';
 /** "Mon, Jun 22, 2020": weekday, short month, day, year. */
 export const SHORT_DATE = 'EEE, MMM d, yyyy';
 

@@ -1,7 +1,7 @@
 import { WsRecord } from '../../src/providers/tarnell-service/envelope';
 import { isBlank } from '../../src/shared/answers';
+import { amountOf } from '../../src/shared/numbers';
 import { readDate } from '../../src/shared/read-date';
-import { amountOf } from '../../src/pages/admission/admission.rules';
 
 /**
  * How a screen reads a member, by the app's own readers:

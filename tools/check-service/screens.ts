@@ -20,7 +20,8 @@ import {
 } from '../../src/pages/schedule-detail/schedule-detail.rules';
 import { attendanceCards, attendanceHeader, attendanceRow, datePart } from '../../src/pages/attendance/attendance.rules';
 import { punchCards, punchHeader, punchLabel, punchRow } from '../../src/pages/punches/punches.rules';
-import { admissionCard, amountOf } from '../../src/pages/admission/admission.rules';
+import { admissionCard } from '../../src/pages/admission/admission.rules';
+import { amountOf } from '../../src/shared/numbers';
 import {
   FeeAccount,
   bouncedView,

@@ -52,7 +52,7 @@ export class AddLeavePage {
   protected readonly fromDate = new TextField();
   protected readonly toDate = new TextField();
   protected readonly note = new TextField();
-  /** The terms are confirmed: the "Add Leave" button shows. */
+  /** The terms are ticked: the "Add Leave" button shows (the leave list's `check` is its add button). */
   readonly check = signal(false);
   protected readonly submitAttempt = signal(false);
   protected readonly bounds = pickerBounds(new Date());

@@ -3,7 +3,7 @@ import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { isBlank, text } from '../../shared/answers';
 import { formatDate } from '../../shared/dates';
 import { isOne, isZero } from '../../shared/loose';
-import { amountOf } from '../admission/admission.rules';
+import { amountOf } from '../../shared/numbers';
 import { AdmissionDetailBody } from '../../providers/tarnell-service/actions';
 
 /** "3 June, 2020". */

@@ -1,11 +1,9 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { text } from '../../shared/answers';
-import { formatDate } from '../../shared/dates';
+import { MONTH_DAY_YEAR, formatDate } from '../../shared/dates';
 import { isZero, looseEquals } from '../../shared/loose';
 import { AdmissionBody } from '../../providers/tarnell-service/actions';
-
-/** "June 3, 2020": full month, day, year. */
-export const MONTH_DAY_YEAR = 'MMMM d, y';
+import { amountOf } from '../../shared/numbers';
 
 /** The status of an admission that was cancelled. */
 const CANCELLED = 6;
@@ -15,16 +13,6 @@ export function admissionBody(user: WsRecord): AdmissionBody {
     StudentId: user['StudentID'] ?? null,
     LoginRole: user['Parent'] ?? null,
   };
-}
-
-/** A number, or a text that reads as one; anything else is no amount. */
-export function amountOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : null;
-  }
-  return null;
 }
 
 function dueDate(value: unknown): string {

@@ -56,10 +56,6 @@ export class AttendancePage implements OnInit {
     if (records.length > 0) this.finalArray.set(attendanceCards(records));
   }
 
-  getAttendanceData(startDate: string, endDate: string): Promise<void> {
-    return this.range.loadRange(startDate, endDate);
-  }
-
   /** A lecture opens its subject's attendance, with the totals of the range on screen. */
   openAttendanceDetail(record: WsRecord): void {
     const params = attendanceDetailParams(record, this.finalArray().flat());

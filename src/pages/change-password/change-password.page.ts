@@ -46,6 +46,7 @@ export class ChangePasswordPage {
   protected readonly newP = new TextField();
   protected readonly cnewP = new TextField();
   protected readonly submitAttempt = signal(false);
+  /** True when the two new passwords differ (the "doesn't match" message shows), despite its name. */
   protected readonly match = signal(false);
   protected readonly code = signal<unknown>(undefined);
 

@@ -1,11 +1,8 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { isBlank, text } from '../../shared/answers';
-import { formatDate } from '../../shared/dates';
+import { MONTH_DAY_YEAR, formatDate } from '../../shared/dates';
 import { isZero } from '../../shared/loose';
 import { FeedbackBody } from '../../providers/tarnell-service/actions';
-
-/** "June 3, 2020". */
-export const FEEDBACK_DATE = 'MMMM d, y';
 
 export function feedbackBody(studentId: unknown): FeedbackBody {
   return { StudentId: studentId ?? null };
@@ -33,7 +30,7 @@ export function isOpenStatus(status: unknown): boolean {
 
 export function feedbackDate(value: unknown): string {
   if (isBlank(value)) return '-';
-  return formatDate(value, FEEDBACK_DATE) ?? text(value);
+  return formatDate(value, MONTH_DAY_YEAR) ?? text(value);
 }
 
 export interface FeedbackCard {

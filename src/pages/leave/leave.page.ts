@@ -44,7 +44,9 @@ export class LeavePage implements OnInit {
   private readonly store = inject(LocalStore);
 
   readonly leaveData = signal<readonly WsRecord[]>([]);
+  /** Whether the add button shows (the leave form's `check` is its ticked terms). */
   readonly check = signal(false);
+  /** The branch's leave-request setting of the last answer: written, never read (`check` follows it). */
   readonly leaveapp = signal<unknown>(undefined);
   protected readonly rows = new RowBatches(
     computed(() => this.leaveData().map(leaveCard)),

@@ -92,10 +92,6 @@ export class ListPage {
   private readonly navigation = inject(NavigationService);
   protected readonly items = makeItems();
 
-  get selectedItem(): ListItem | undefined {
-    return this.item();
-  }
-
   itemTapped(_event: Event, item: ListItem): void {
     void this.navigation.push('ListPage', { item });
   }

@@ -78,10 +78,6 @@ export class MessagesPage implements OnInit {
     if (records.length > 0) this.messages.set(records);
   }
 
-  getMessages(startDate: string, endDate: string): Promise<void> {
-    return this.range.loadRange(startDate, endDate);
-  }
-
   /**
    * A tap on a link of a description: the link opens outside the app rather than in its place,
    * whether the service wrote it or the linking made it.

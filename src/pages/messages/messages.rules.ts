@@ -2,7 +2,7 @@ import type { OpenTarget } from '../../platform/ports';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { text } from '../../shared/answers';
 import { linkify } from '../../shared/linkify';
-import { studentIdOf } from '../schedules/schedules.rules';
+import { studentIdOf } from '../../shared/signed-in';
 import { MessagesBody } from '../../providers/tarnell-service/actions';
 
 export function messagesBody(user: WsRecord, studentIdParam: unknown, fromDate: string, toDate: string): MessagesBody {

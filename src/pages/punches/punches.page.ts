@@ -51,9 +51,4 @@ export class PunchesPage implements OnInit {
     if (records.length > 0) this.finalArray.set(punchCards(records));
   }
 
-  /** Loads the punches of a range (the name the other date-range screens use for their load). */
-  getSchedule(startDate: string, endDate: string): Promise<void> {
-    return this.range.loadRange(startDate, endDate);
-  }
-
 }

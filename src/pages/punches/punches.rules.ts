@@ -2,7 +2,7 @@ import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { text } from '../../shared/answers';
 import { runsByKey } from '../../shared/day-cards';
 import { isOne, looseEquals } from '../../shared/loose';
-import { studentIdOf } from '../schedules/schedules.rules';
+import { studentIdOf } from '../../shared/signed-in';
 import { PunchBody } from '../../providers/tarnell-service/actions';
 
 export function punchBody(user: WsRecord, studentIdParam: unknown, fromDate: string, toDate: string): PunchBody {

@@ -19,7 +19,7 @@ import { HTTP_FETCH } from '../../providers/tarnell-service/http-fetch';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { text } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
-import { stringIsNumber } from '../schedules/schedules.rules';
+import { stringIsNumber } from '../../shared/numbers';
 import {
   attendanceAddress,
   lectureHeader,

@@ -1,3 +1,4 @@
+import type { Settings } from '../../environments/environment';
 import { InstalledAppsPort, PlatformKind, UrlOpenerPort } from '../../platform/ports';
 import { isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate, isSameLocalDay, readDate } from '../../shared/dates';
@@ -52,13 +53,6 @@ export function orDash(value: unknown): string {
   return shown === '' ? '-' : shown;
 }
 
-export interface MeetingSettings {
-  readonly googleMeetMatch: string;
-  readonly zoomMatch: string;
-  readonly microsoftMatch: string;
-  readonly lectureAppPackage: string;
-}
-
 export interface MeetingApp {
   readonly packageId: string;
   /** No meeting service matched: the institute's own lecture app. */
@@ -69,7 +63,7 @@ export interface MeetingApp {
  * The meeting app for a meeting address: the first service whose match text the address contains
  * (letter case counts), else the institute's lecture app.
  */
-export function meetingApp(address: unknown, settings: MeetingSettings): MeetingApp {
+export function meetingApp(address: unknown, settings: Settings['meeting']): MeetingApp {
   if (typeof address !== 'string') throw new TypeError('The meeting address is not a text');
   const table: readonly [string, string][] = [
     [settings.googleMeetMatch, 'com.google.android.apps.meetings'],
@@ -101,7 +95,7 @@ export function joinsInBrowser(kind: PlatformKind): boolean {
  */
 export async function openMeeting(
   address: unknown,
-  settings: MeetingSettings,
+  settings: Settings['meeting'],
   kind: PlatformKind,
   opener: UrlOpenerPort,
   installedApps: InstalledAppsPort,

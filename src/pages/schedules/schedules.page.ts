@@ -91,10 +91,6 @@ export class SchedulesPage implements OnInit {
     if (!this.scrolledToToday && rangeHoldsToday(body['FirstDateOfWeek'], body['LastDateOfWeek'], new Date())) this.showToday();
   }
 
-  getSchedule(startDate: string, endDate: string): Promise<void> {
-    return this.range.loadRange(startDate, endDate);
-  }
-
   /** Brings today's card into view, once the rows up to it are drawn. */
   private showToday(): void {
     const at = this.allRows().findIndex((row) => row.kind === 'head' && row.head.today);

@@ -7,9 +7,9 @@ import {
   scheduleCards,
   scheduleHeader,
   scheduleRow,
-  stringIsNumber,
-  studentIdOf,
 } from './schedules.rules';
+import { stringIsNumber } from '../../shared/numbers';
+import { studentIdOf } from '../../shared/signed-in';
 
 describe('stringIsNumber', () => {
   it.each([

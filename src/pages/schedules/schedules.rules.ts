@@ -1,27 +1,13 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { isBlank, text } from '../../shared/answers';
+import { text } from '../../shared/answers';
 import { LONG_DATE, formatDate, isSameLocalDay, readDate, toWireDate } from '../../shared/dates';
 import { mergeByKey } from '../../shared/day-cards';
 import { ScheduleBody } from '../../providers/tarnell-service/actions';
-
-/**
- * Whether a text is the shortest decimal writing of a number ("12", "-3", "1.5", "0"), which is
- * how the web service marks a test: it puts a number in the faculty member. "012", "12.0", " 12",
- * the empty text, names, and members that are not texts at all are not.
- */
-export function stringIsNumber(value: unknown): boolean {
-  return typeof value === 'string' && String(Number(value)) === value;
-}
+import { stringIsNumber } from '../../shared/numbers';
+import { studentIdOf } from '../../shared/signed-in';
 
 export function isTest(record: WsRecord): boolean {
   return stringIsNumber(record['FacultyName']);
-}
-
-/** The signed-in record's student, or the navigation parameter when the record has none. */
-export function studentIdOf(user: WsRecord, studentIdParam: unknown): unknown {
-  const own = user['StudentID'];
-  if (!isBlank(own)) return own;
-  return studentIdParam ?? own ?? null;
 }
 
 /** The week's schedule request, keys in the order the web service documents them. */

@@ -1,6 +1,5 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { NavigationService } from '../../shared/navigation/navigation.service';
-import { SCREEN_IDS } from '../../shared/navigation/screens';
 import { IonicBackButton } from '../capacitor/back-button';
 import { WebViewStorage } from '../capacitor/browser-store';
 import { PreferencesStore } from '../capacitor/key-value-store';
@@ -45,10 +44,8 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: INSTALLED_APPS, useClass: InstalledAppsDouble },
   { provide: SYSTEM_ALERT, useClass: SystemAlertDouble },
   { provide: APP_RETURNS, useClass: AppReturnsDouble },
-  // Lets a test open the screens that no other screen leads to, as a caller would, and tell
-  // which screens this build has.
+  // Lets a test open the screens that no other screen leads to, as a caller would.
   provideAppInitializer(() => {
     (window as { __tarnellNav?: NavigationService }).__tarnellNav = inject(NavigationService);
-    (window as { __tarnellScreens?: string[] }).__tarnellScreens = [...SCREEN_IDS];
   }),
 ];

@@ -52,10 +52,6 @@ export class LocalStore {
     return signedInRecord(await this.get('userData'));
   }
 
-  getProfileCopy(): string | null {
-    return this.browser.getItem(PROFILE_DATA_KEY);
-  }
-
   setProfileCopy(record: unknown): void {
     this.browser.setItem(PROFILE_DATA_KEY, JSON.stringify(record));
   }
