@@ -1,6 +1,7 @@
 import { Envelope, WsRecord } from '../providers/tarnell-service/envelope';
 
-function isRecord(value: unknown): value is WsRecord {
+/** A JSON object: neither null nor a list. */
+export function isRecord(value: unknown): value is WsRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -5,7 +5,7 @@
  * which run here over every record so that an answer that would make one of them fail is found.
  */
 import { WsRecord } from '../../src/providers/tarnell-service/envelope';
-import { text } from '../../src/shared/answers';
+import { isRecord, text } from '../../src/shared/answers';
 import { readDate } from '../../src/shared/read-date';
 import { isZero } from '../../src/shared/loose';
 import { FIXED_ENTRIES, buildMenu, landingScreen, menuAction } from '../../src/app/menu.rules';
@@ -343,8 +343,6 @@ const FIRST_ROWS: readonly [string, readonly MemberRule[], 'always' | 'full'][] 
   ['Table10', nullableNumbers('AdditionalFees'), 'always'],
   ['Table11', [{ member: 'OnlyOutstanding', kind: 'flag', need: 'nullable' }], 'always'],
 ];
-
-const isRecord = (value: unknown): value is WsRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface FeeCheck {
   readonly findings: Finding[];

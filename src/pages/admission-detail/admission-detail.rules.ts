@@ -1,6 +1,6 @@
 import { Settings } from '../../environments/environment';
 import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
-import { isBlank, text } from '../../shared/answers';
+import { isBlank, isRecord, text } from '../../shared/answers';
 import { formatDate } from '../../shared/dates';
 import { isOne, isZero } from '../../shared/loose';
 import { amountOf } from '../admission/admission.rules';
@@ -77,8 +77,6 @@ export type FeeAnswer =
 
 /** The tables whose first row the account cannot do without. */
 const REQUIRED_TABLES = ['Table1', 'Table3', 'Table4', 'Table10', 'Table11'] as const;
-
-const isRecord = (value: unknown): value is WsRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A named table's records; anything that is not a list of records reads as no rows. */
 function table(data: WsRecord, name: string): WsRecord[] {
