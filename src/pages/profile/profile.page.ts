@@ -30,7 +30,7 @@ import { PostOptions, TarnellServiceProvider } from '../../providers/tarnell-ser
 import { recordsOf } from '../../shared/answers';
 import { breakPoints } from '../../shared/break-points';
 import { defineElements } from '../../shared/elements';
-import { GUARDIAN_CARDS, birthDate, fullName, genderLabel, guardian, orDash, profileBody } from './profile.rules';
+import { GUARDIAN_CARDS, ProfileRecord, guardian, pictureOf, profileBody, profileView } from './profile.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 import { OfflineLoads } from '../../shared/offline/offline-loads';
@@ -70,15 +70,12 @@ export class ProfilePage implements OnInit {
   private readonly api = inject(TarnellServiceProvider);
   private readonly store = inject(LocalStore);
 
-  protected readonly profiles = signal<readonly WsRecord[]>([]);
+  protected readonly profiles = signal<readonly ProfileRecord[]>([]);
+  protected readonly profileViews = computed(() => this.profiles().map(profileView));
   protected readonly picture = signal<string | null>(null);
   protected readonly guardianCards = computed(() =>
     GUARDIAN_CARDS.flatMap(({ prefix, title }) => this.profiles().map((record) => ({ title, view: guardian(record, prefix) }))),
   );
-  protected readonly fullName = fullName;
-  protected readonly genderLabel = genderLabel;
-  protected readonly orDash = orDash;
-  protected readonly birthDate = birthDate;
   protected readonly breakPoints = breakPoints;
 
   /** The profile's request when it was started before the screen was built. */
@@ -116,8 +113,7 @@ export class ProfilePage implements OnInit {
     this.loads.shown();
     this.profiles.set(records);
     if (records.length === 0) return;
-    const image = records[0]['StudentImage'];
-    this.picture.set(typeof image === 'string' && image !== '' ? image : null);
+    this.picture.set(pictureOf(records[0]));
   }
 }
 
