@@ -10,6 +10,7 @@ import { loadToast } from '../providers/tarnell-service/toasts';
 import { recordsOf, text } from '../shared/answers';
 import { defineElements } from '../shared/elements';
 import { isExpired } from '../shared/expiry';
+import { SignedInRecord } from '../shared/signed-in';
 import { AppEvents } from './app-events';
 import { letKeyboardScrollScreens } from './keyboard-scrolling';
 import { backStep, homeBackStep } from './back-button.rules';
@@ -138,7 +139,7 @@ export class MyApp implements AfterViewInit {
 
   setUserData(): void {
     void this.store.get<Record<string, unknown>>('userData').then((user) => {
-      const record = user && typeof user === 'object' ? user : {};
+      const record: SignedInRecord = user && typeof user === 'object' ? user : {};
       this.name.set(text(record['Name']));
       const image = record['StudentImage'];
       this.picture.set(typeof image === 'string' && image !== '' ? image : DEFAULT_PICTURE);

@@ -19,6 +19,7 @@ import { defineImageIcons } from '../../shared/mask-icon';
 import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
 import {
   DocumentEntry,
+  DocumentRecord,
   DocumentView,
   documentEntries,
   documentUrl,
@@ -127,7 +128,7 @@ export class DocumentsPage extends RecordsScreen {
   }
 
   /** Plays a video through the web site's page in the app; hands every other file to the system browser. */
-  async download(record: WsRecord): Promise<void> {
+  async download(record: DocumentRecord): Promise<void> {
     const url = documentUrl(record);
     if (url === null) return;
     try {

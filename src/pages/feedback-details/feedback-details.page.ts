@@ -24,7 +24,7 @@ import { Toasts } from '../../providers/tarnell-service/toasts';
 import { messageOr, recordsOf, text } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
 import '../../shared/list-screen-elements';
-import { commentBody, commentView, confirmationOf, isAnswerable, threadBody } from './feedback-details.rules';
+import { ThreadDetailRecord, commentBody, commentView, confirmationOf, isAnswerable, threadBody } from './feedback-details.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 import { OfflineLoads } from '../../shared/offline/offline-loads';
@@ -113,9 +113,10 @@ export class FeedbackDetailsPage implements OnInit {
     // An answer without records, or a failed request, changes nothing.
     if (!records || records.length === 0) return;
     this.feedbackDetail.set(records);
-    this.Title.set(text(records[0]['IssueTitle']));
-    this.desp.set(text(records[0]['IssueDescription']));
-    this.IssueNotPickedUp.set(records[0]['IssueNotPickedUp']);
+    const first: ThreadDetailRecord = records[0];
+    this.Title.set(text(first['IssueTitle']));
+    this.desp.set(text(first['IssueDescription']));
+    this.IssueNotPickedUp.set(first['IssueNotPickedUp']);
   }
 
   protected typed(event: Event): void {

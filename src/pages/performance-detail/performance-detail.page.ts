@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, i
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { RowBatches } from '../../shared/list-rows';
 import { RecordsRequest, RecordsScreen } from '../../shared/records-screen';
-import { headingText, performanceDetailBody, testCard } from './performance-detail.rules';
+import { TestRecord, headingText, performanceDetailBody, testCard } from './performance-detail.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 
@@ -44,8 +44,9 @@ export class PerformanceDetailPage extends RecordsScreen {
 
   protected show(records: WsRecord[]): void {
     if (records.length > 0) {
-      this.standardName.set(records[0]['StandardName']);
-      this.subjectName.set(records[0]['SubjectName']);
+      const first: TestRecord = records[0];
+      this.standardName.set(first['StandardName']);
+      this.subjectName.set(first['SubjectName']);
     }
     this.tests.set(records);
   }
