@@ -1,5 +1,4 @@
-import { Envelope } from '../providers/tarnell-service/envelope';
-import { FAILURE_TOAST } from '../providers/tarnell-service/tarnell-service';
+import { Envelope, FAILURE_TOAST } from '../providers/tarnell-service/envelope';
 import { messageOr } from './answers';
 
 /**

@@ -9,6 +9,9 @@ export interface Envelope {
   [member: string]: unknown;
 }
 
+/** What the user is told of a failed request; forms show it, too, for a refusal without a message. */
+export const FAILURE_TOAST = 'Sorry, Something went wrong.';
+
 /** What a failed request carries: the error answer's body read as JSON, or null. */
 export class RequestFailure extends Error {
   constructor(

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NETWORK } from '../../platform/ports';
 import { apiBaseUrl, webBaseUrl } from './base-urls';
-import { Envelope, RequestFailure } from './envelope';
+import { Envelope, FAILURE_TOAST, RequestFailure } from './envelope';
 import { HTTP_FETCH } from './http-fetch';
 import { LoadingIndicators } from './loading-indicators';
 import { LocalStore } from './local-store';
@@ -10,7 +10,7 @@ import { Toasts } from './toasts';
 
 export type RequestBody = Record<string, unknown>;
 
-export const FAILURE_TOAST = 'Sorry, Something went wrong.';
+export { FAILURE_TOAST };
 export const OFFLINE_TOAST = 'No internet connection. Please check your connection settings and try again.';
 export const LOADING_TEXT = 'Please wait...';
 export const TOAST_DURATION_MS = 3500;
