@@ -1,9 +1,4 @@
-import { Envelope, WsRecord } from '../providers/tarnell-service/envelope';
-
-/** A JSON object: neither null nor a list. */
-export function isRecord(value: unknown): value is WsRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { Envelope, WsRecord, isRecord } from '../providers/tarnell-service/envelope';
 
 /**
  * How a screen reads a member of an answer, by the app's own readers:

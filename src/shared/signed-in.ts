@@ -1,4 +1,5 @@
-import { AnswerMembers, AnswerRecord, isRecord } from './answers';
+import { isRecord } from '../providers/tarnell-service/envelope';
+import { AnswerMembers, AnswerRecord } from './answers';
 
 /**
  * What the app reads of the signed-in record (the sign-in's first record, kept in the store): the

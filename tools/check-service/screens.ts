@@ -5,8 +5,8 @@
  * functions that draw the rows, which run here over every record so that an answer that would
  * make one of them fail is found.
  */
-import { WsRecord } from '../../src/providers/tarnell-service/envelope';
-import { isRecord, text } from '../../src/shared/answers';
+import { WsRecord, isRecord } from '../../src/providers/tarnell-service/envelope';
+import { text } from '../../src/shared/answers';
 import { readDate } from '../../src/shared/read-date';
 import { isZero } from '../../src/shared/loose';
 import { MENU_USER_MEMBERS, SIGNED_IN_MEMBERS, SignedInRecord } from '../../src/shared/signed-in';

@@ -1,6 +1,6 @@
 import { Settings } from '../../environments/environment';
-import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
-import { AnswerMembers, AnswerRecord, isBlank, isRecord, text } from '../../shared/answers';
+import { Envelope, WsRecord, isRecord } from '../../providers/tarnell-service/envelope';
+import { AnswerMembers, AnswerRecord, isBlank, text } from '../../shared/answers';
 import { formatDate } from '../../shared/dates';
 import { isOne, isZero } from '../../shared/loose';
 import { SignedInRecord } from '../../shared/signed-in';
