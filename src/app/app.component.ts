@@ -11,6 +11,7 @@ import { recordsOf, text } from '../shared/answers';
 import { defineElements } from '../shared/elements';
 import { isExpired } from '../shared/expiry';
 import { AppEvents } from '../shared/app-events';
+import { SignedInRecord } from '../shared/signed-in';
 import { letKeyboardScrollScreens } from './keyboard-scrolling';
 import { backStep, homeBackStep } from './back-button.rules';
 import { LoadingLayerComponent } from './loading-layer.component';
@@ -139,7 +140,7 @@ export class MyApp implements AfterViewInit {
 
   setUserData(): void {
     void this.store.get<Record<string, unknown>>('userData').then((user) => {
-      const record = user && typeof user === 'object' ? user : {};
+      const record: SignedInRecord = user && typeof user === 'object' ? user : {};
       this.name.set(text(record['Name']));
       const image = record['StudentImage'];
       this.picture.set(typeof image === 'string' && image !== '' ? image : DEFAULT_PICTURE);

@@ -1,5 +1,4 @@
-import { WsRecord } from '../providers/tarnell-service/envelope';
-import { text } from '../shared/answers';
+import { AnswerMembers, AnswerRecord, text } from '../shared/answers';
 import { isZero } from '../shared/loose';
 import { ScreenId } from '../shared/navigation/screens';
 
@@ -14,8 +13,17 @@ export const FIXED_ENTRIES: readonly MenuEntry[] = [
   { name: 'Logout', icon: 'ios-log-out-outline' },
 ];
 
+/** What the menu reads of each section the web service sends. */
+export const MENU_MEMBERS = {
+  code: { kind: 'text' },
+  icon: { kind: 'text' },
+  value: { kind: 'flag' },
+} satisfies AnswerMembers;
+
+export type MenuRecord = AnswerRecord<typeof MENU_MEMBERS>;
+
 /** The sections the web service enables (value 0), in its order, then the fixed entries. */
-export function buildMenu(records: readonly WsRecord[]): MenuEntry[] {
+export function buildMenu(records: readonly MenuRecord[]): MenuEntry[] {
   const sections = records
     .filter((record) => isZero(record['value']))
     .map((record) => ({ name: text(record['code']), icon: text(record['icon']) }));

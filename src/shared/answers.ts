@@ -1,8 +1,44 @@
-import { Envelope, WsRecord } from '../providers/tarnell-service/envelope';
+import { Envelope, WsRecord, isRecord } from '../providers/tarnell-service/envelope';
 
-function isRecord(value: unknown): value is WsRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * How a screen reads a member of an answer, by the app's own readers:
+ * - text: shown through `text()` — a text or a number; anything else shows as nothing;
+ * - date: read by `readDate` (or the member's own `read`), else shown as sent;
+ * - flag: compared by `looseEquals` — a number, or a text that reads as one;
+ * - number: read by `amountOf` — a number, or a text that reads as one;
+ * - id: sent on in a later request, so it must be there: a number or a non-empty text;
+ * - url: an address the screen opens: a non-empty text;
+ * - any: every value, or none, is ordinary: the screen hands it on unread, only looks whether it
+ *   is there, or does without it.
+ */
+export type MemberKind = 'text' | 'date' | 'flag' | 'number' | 'id' | 'url' | 'any';
+
+/**
+ * - required: the screen needs it; missing is a problem, null looks odd;
+ * - nullable: null is an ordinary value (the screen shows "-" or leaves it out); missing looks odd;
+ * - optional: missing and null are both ordinary.
+ */
+export type MemberNeed = 'required' | 'nullable' | 'optional';
+
+export interface MemberReading {
+  readonly kind: MemberKind;
+  /** Required unless said. */
+  readonly need?: MemberNeed;
+  /** A screen's own reading of a date, when it reads only a part of the text. */
+  readonly read?: (value: unknown) => Date | null;
 }
+
+/**
+ * The members the screens read of an answer's records, each with how they read it. Declared once
+ * beside the rules that read them; the service check reads the same declaration.
+ */
+export type AnswerMembers = Readonly<Record<string, MemberReading>>;
+
+/**
+ * A record of an answer as the rules read it: only the declared members can be read, and each is
+ * still unknown, as the service may send anything.
+ */
+export type AnswerRecord<M extends AnswerMembers> = { readonly [K in keyof M]?: unknown };
 
 /**
  * The records of an answer's `Data` list, or null when the answer has no such list. Elements that

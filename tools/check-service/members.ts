@@ -1,34 +1,20 @@
 import { WsRecord } from '../../src/providers/tarnell-service/envelope';
-import { isBlank } from '../../src/shared/answers';
+import { AnswerMembers, MemberKind, MemberReading, isBlank } from '../../src/shared/answers';
 import { amountOf } from '../../src/shared/numbers';
 import { readDate } from '../../src/shared/read-date';
 
-/**
- * How a screen reads a member, by the app's own readers:
- * - text: shown through `text()` — a text or a number; anything else shows as nothing;
- * - date: read by `readDate` (or the screen's own `read`), else shown as sent;
- * - flag: compared by `looseEquals` — a number, or a text that reads as one;
- * - number: read by `amountOf` — a number, or a text that reads as one;
- * - id: sent on in a later request, so it must be there: a number or a non-empty text;
- * - url: an address the screen opens: a non-empty text.
- */
-export type Kind = 'text' | 'date' | 'flag' | 'number' | 'id' | 'url';
-
-/**
- * - required: the screen needs it; missing is a problem, null looks odd;
- * - nullable: null is an ordinary value (the screen shows "-" or leaves it out); missing looks odd;
- * - optional: missing and null are both ordinary.
- */
-export type Need = 'required' | 'nullable' | 'optional';
-
-export interface MemberRule {
+/** A member the check reads as a screen does: how the screen reads it is declared beside its rules. */
+export interface MemberRule extends MemberReading {
   readonly member: string;
-  readonly kind: Kind;
-  readonly need?: Need;
   /** The screen that reads it, when not the action's own. */
   readonly screen?: string;
-  /** A screen's own reading of a date, when it reads only a part of the text. */
-  readonly read?: (value: unknown) => Date | null;
+}
+
+/** The rules of a declaration's members, in its order; `screen` names the screen that reads them when not the action's own. */
+export function rulesOf(members: AnswerMembers, screen?: string): MemberRule[] {
+  return Object.entries(members).map(([member, reading]) =>
+    screen === undefined ? { member, ...reading } : { member, ...reading, screen },
+  );
 }
 
 export type Severity = 'problem' | 'warning' | 'note';
@@ -50,7 +36,7 @@ interface Issue {
   readonly example?: unknown;
 }
 
-const NOUNS: Record<Kind, string> = {
+const NOUNS: Record<Exclude<MemberKind, 'any'>, string> = {
   text: 'a text',
   date: 'a date text',
   flag: 'a number flag',
@@ -71,6 +57,7 @@ const isShowable = (value: unknown) => typeof value === 'string' || (typeof valu
 
 /** What is wrong with one value of a member, or null when the screen reads it as meant. */
 export function checkValue(rule: MemberRule, value: unknown): Issue | null {
+  if (rule.kind === 'any') return null;
   const need = rule.need ?? 'required';
   const later = rule.kind === 'id' ? ': a later request gets none' : '';
   if (value === undefined) {

@@ -1,29 +1,51 @@
 /**
- * What each screen reads of its action's answer. The member tables say which members a screen
- * shows or sends on, and how it reads them; everything else is the screens' own code, imported
- * from src/: the readers that decide what a value means, and the functions that draw the rows,
- * which run here over every record so that an answer that would make one of them fail is found.
+ * What each screen reads of its action's answer. Which members a screen shows or sends on, and
+ * how it reads them, is declared beside the screen's rules and imported from there with
+ * everything else of the screens' own code: the readers that decide what a value means, and the
+ * functions that draw the rows, which run here over every record so that an answer that would
+ * make one of them fail is found.
  */
-import { WsRecord } from '../../src/providers/tarnell-service/envelope';
+import { WsRecord, isRecord } from '../../src/providers/tarnell-service/envelope';
 import { text } from '../../src/shared/answers';
 import { readDate } from '../../src/shared/read-date';
 import { isZero } from '../../src/shared/loose';
-import { FIXED_ENTRIES, buildMenu, landingScreen, menuAction } from '../../src/app/menu.rules';
+import { MENU_USER_MEMBERS, SIGNED_IN_MEMBERS, SignedInRecord } from '../../src/shared/signed-in';
+import { FIXED_ENTRIES, MENU_MEMBERS, MenuRecord, buildMenu, landingScreen, menuAction } from '../../src/app/menu.rules';
 import { homeParams, tokenRegistrationBody } from '../../src/pages/login/login.rules';
-import { GUARDIAN_CARDS, birthDate, fullName, genderLabel, guardian, orDash } from '../../src/pages/profile/profile.rules';
-import { detailParams as lectureParams, scheduleCards, scheduleHeader, scheduleRow } from '../../src/pages/schedules/schedules.rules';
+import { GUARDIAN_CARDS, PROFILE_MEMBERS, ProfileRecord, guardian, profileView } from '../../src/pages/profile/profile.rules';
 import {
+  SCHEDULE_MEMBERS,
+  ScheduleRecord,
+  detailParams as lectureParams,
+  scheduleCards,
+  scheduleHeader,
+  scheduleRow,
+} from '../../src/pages/schedules/schedules.rules';
+import {
+  JOIN_MEMBERS,
+  LECTURE_MEMBERS,
   lectureHeader,
   shouldShowJoinView,
   showJoinButton,
   showRecordingButton,
 } from '../../src/pages/schedule-detail/schedule-detail.rules';
-import { attendanceCards, attendanceHeader, attendanceRow, datePart } from '../../src/pages/attendance/attendance.rules';
-import { punchCards, punchHeader, punchLabel, punchRow } from '../../src/pages/punches/punches.rules';
-import { admissionCard } from '../../src/pages/admission/admission.rules';
+import {
+  ATTENDANCE_MEMBERS,
+  AttendanceRecord,
+  attendanceCards,
+  attendanceHeader,
+  attendanceRow,
+} from '../../src/pages/attendance/attendance.rules';
+import { PUNCH_MEMBERS, PunchRecord, punchCards, punchHeader, punchLabel, punchRow } from '../../src/pages/punches/punches.rules';
+import { ADMISSION_MEMBERS, AdmissionRecord, admissionCard } from '../../src/pages/admission/admission.rules';
 import { amountOf } from '../../src/shared/numbers';
 import {
+  FEE_FIRST_ROW_MEMBERS,
+  FEE_LIST_MEMBERS,
   FeeAccount,
+  FeeTable,
+  FirstRowTable,
+  ListTable,
   bouncedView,
   feeAnswerOf,
   feeRows,
@@ -36,19 +58,40 @@ import {
   summaryLines,
   unpaidView,
 } from '../../src/pages/admission-detail/admission-detail.rules';
-import { groupHeading, performanceGroups, performanceRow } from '../../src/pages/performance/performance.rules';
-import { headingText, testCard } from '../../src/pages/performance-detail/performance-detail.rules';
 import {
+  PERFORMANCE_MEMBERS,
+  PerformanceRecord,
+  groupHeading,
+  performanceGroups,
+  performanceRow,
+} from '../../src/pages/performance/performance.rules';
+import { TEST_MEMBERS, TestRecord, headingText, testCard } from '../../src/pages/performance-detail/performance-detail.rules';
+import {
+  SUBJECT_LECTURE_MEMBERS,
+  SubjectLectureRecord,
   attendanceDetailCards,
   attendanceDetailHeader,
   attendanceDetailRow,
 } from '../../src/pages/attendance-detail/attendance-detail.rules';
-import { documentEntries, documentView } from '../../src/pages/documents/documents.rules';
-import { feedbackCard } from '../../src/pages/feedback/feedback.rules';
-import { commentView, isAnswerable } from '../../src/pages/feedback-details/feedback-details.rules';
-import { leaveCard, readLeaves, showsAddButton } from '../../src/pages/leave/leave.rules';
-import { messageView } from '../../src/pages/messages/messages.rules';
-import { Finding, MemberRule, checkRecords, quote } from './members';
+import { DOCUMENT_MEMBERS, DocumentRecord, documentEntries, documentView } from '../../src/pages/documents/documents.rules';
+import { THREAD_MEMBERS, ThreadRecord, feedbackCard } from '../../src/pages/feedback/feedback.rules';
+import {
+  COMMENT_MEMBERS,
+  THREAD_HEAD_MEMBERS,
+  ThreadDetailRecord,
+  commentView,
+  isAnswerable,
+} from '../../src/pages/feedback-details/feedback-details.rules';
+import {
+  LEAVE_MEMBERS,
+  LEAVE_SETTING_MEMBERS,
+  LeaveRecord,
+  leaveCard,
+  readLeaves,
+  showsAddButton,
+} from '../../src/pages/leave/leave.rules';
+import { MESSAGE_MEMBERS, MessageRecord, messageView } from '../../src/pages/messages/messages.rules';
+import { Finding, MemberRule, checkRecords, quote, rulesOf } from './members';
 
 /** The screens by the titles they show, so that the report names what a user sees. */
 export const SCREEN = {
@@ -96,27 +139,27 @@ export const SECTION_OF: Readonly<Record<string, string>> = {
 
 export interface Context {
   /** The signed-in record, as the screens find it in the store. */
-  readonly user: WsRecord;
+  readonly user: SignedInRecord;
   readonly now: Date;
 }
 
-export interface ListSpec {
+/** A screen's reading of a list of records, of the members its rules declare (`R`). */
+export interface ListSpec<R extends object = WsRecord> {
   readonly screen: string;
+  /** The members every record is checked for, from the screen's declaration. */
   readonly rules: readonly MemberRule[];
-  /** What the screen's rules decide that a member table cannot say. */
-  readonly extra?: (records: readonly WsRecord[], context: Context) => Finding[];
+  /** What the screen's rules decide that a member declaration cannot say. */
+  readonly extra?: (records: readonly R[], context: Context) => Finding[];
   /** Runs the screen's own drawing functions over the records. */
-  readonly draw?: (records: readonly WsRecord[], context: Context) => unknown;
+  readonly draw?: (records: readonly R[], context: Context) => unknown;
 }
 
-const shownText = (member: string, rest: Partial<MemberRule> = {}): MemberRule => ({ member, kind: 'text', ...rest });
-
 /** One finding for the records that fail a test, with the first one's value as an example. */
-function tally(
+function tally<R extends object>(
   screen: string,
-  member: string,
-  records: readonly WsRecord[],
-  failing: (record: WsRecord) => boolean,
+  member: keyof R & string,
+  records: readonly R[],
+  failing: (record: R) => boolean,
   severity: Finding['severity'],
   why: string,
 ): Finding[] {
@@ -125,25 +168,15 @@ function tally(
   return [{ severity, screen, member, text: `${why}, e.g. ${quote(hits[0][member])}`, count: hits.length, of: records.length }];
 }
 
-export const LOGIN: ListSpec = {
+export const LOGIN: ListSpec<SignedInRecord> = {
   screen: SCREEN.login,
-  rules: [
-    // The identifiers every later request takes from the signed-in record.
-    { member: 'StudentID', kind: 'id' },
-    { member: 'Parent', kind: 'id' },
-    { member: 'AdmissionFeesDetailID', kind: 'id' },
-    { member: 'BranchID', kind: 'id' },
-    { member: 'StandardId', kind: 'id' },
-    { member: 'AdmissionExpiryTime', kind: 'date' },
-    shownText('Name', { screen: SCREEN.menu }),
-    { member: 'StudentImage', kind: 'url', need: 'optional', screen: SCREEN.menu },
-  ],
+  rules: [...rulesOf(SIGNED_IN_MEMBERS), ...rulesOf(MENU_USER_MEMBERS, SCREEN.menu)],
   draw: (records) => records.map((record) => [homeParams(record), tokenRegistrationBody(record, '')]),
 };
 
-export const MENU: ListSpec = {
+export const MENU: ListSpec<MenuRecord> = {
   screen: SCREEN.menu,
-  rules: [shownText('code'), shownText('icon'), { member: 'value', kind: 'flag' }],
+  rules: rulesOf(MENU_MEMBERS),
   extra: (records) => {
     const sections = buildMenu(records).slice(0, -FIXED_ENTRIES.length);
     if (sections.length === 0) {
@@ -169,56 +202,21 @@ export const MENU: ListSpec = {
   draw: (records) => landingScreen(buildMenu(records)[0]?.name),
 };
 
-export const PROFILE: ListSpec = {
+export const PROFILE: ListSpec<ProfileRecord> = {
   screen: SCREEN.profile,
-  rules: [
-    shownText('StudentFName'),
-    shownText('StudentMName', { need: 'nullable' }),
-    shownText('StudentLName', { need: 'nullable' }),
-    { member: 'StudentGender', kind: 'flag' },
-    { member: 'StudentDOB', kind: 'date', need: 'nullable' },
-    ...['StudentMobileNo', 'StudentEmail', 'StudentSchool', 'StudentAddress'].map((member) => shownText(member, { need: 'nullable' })),
-    { member: 'StudentImage', kind: 'url', need: 'optional' },
-    ...GUARDIAN_CARDS.flatMap(({ prefix }) =>
-      ['FName', 'MName', 'LName', 'MobileNo', 'Email'].map((part) => shownText(`${prefix}${part}`, { need: 'nullable' })),
-    ),
-  ],
+  rules: rulesOf(PROFILE_MEMBERS),
   extra: (records) =>
     records.length === 0
       ? [{ severity: 'problem', screen: SCREEN.profile, text: 'no record of the signed-in student: the screen stays empty' }]
       : [],
-  draw: (records) =>
-    records.map((record) => [
-      fullName(record['StudentFName'], record['StudentMName'], record['StudentLName']),
-      genderLabel(record['StudentGender']),
-      birthDate(record['StudentDOB']),
-      orDash(record['StudentMobileNo']),
-      GUARDIAN_CARDS.map(({ prefix }) => guardian(record, prefix)),
-    ]),
+  draw: (records) => records.map((record) => [profileView(record), GUARDIAN_CARDS.map(({ prefix }) => guardian(record, prefix))]),
 };
 
-const LECTURE_IDS: readonly MemberRule[] = [
-  { member: 'LectureScheduleID', kind: 'id', screen: SCREEN.scheduleDetail },
-  { member: 'AdmissionFeesDetailID', kind: 'id', screen: SCREEN.scheduleDetail },
-];
+const LECTURE_IDS: readonly MemberRule[] = rulesOf(JOIN_MEMBERS, SCREEN.scheduleDetail);
 
-export const SCHEDULES: ListSpec = {
+export const SCHEDULES: ListSpec<ScheduleRecord> = {
   screen: SCREEN.schedules,
-  rules: [
-    { member: 'LectureDate', kind: 'date' },
-    shownText('LectureTimeStart'),
-    shownText('LectureTimeEnd'),
-    shownText('StandardName'),
-    shownText('SubjectName'),
-    // A number here marks a test.
-    shownText('FacultyName'),
-    shownText('TopicName', { need: 'nullable', screen: SCREEN.scheduleDetail }),
-    shownText('ExamName', { need: 'optional', screen: SCREEN.scheduleDetail }),
-    { member: 'scheduleType', kind: 'flag', screen: SCREEN.scheduleDetail },
-    shownText('JoinURL', { need: 'optional', screen: SCREEN.scheduleDetail }),
-    shownText('ViewURL', { need: 'optional', screen: SCREEN.scheduleDetail }),
-    shownText('ActualLectureTime', { need: 'optional', screen: SCREEN.scheduleDetail }),
-  ],
+  rules: [...rulesOf(SCHEDULE_MEMBERS), ...rulesOf(LECTURE_MEMBERS, SCREEN.scheduleDetail)],
   // Joining an online lecture records the attendance by the lecture's and the admission's ids.
   extra: (records, { user }) =>
     checkRecords(
@@ -236,29 +234,15 @@ export const SCHEDULES: ListSpec = {
     ]),
 };
 
-export const ATTENDANCE: ListSpec = {
+export const ATTENDANCE: ListSpec<AttendanceRecord> = {
   screen: SCREEN.attendance,
-  rules: [
-    // The screen reads the day before any time part.
-    { member: 'LectureDate', kind: 'date', read: (value) => readDate(datePart(value)) },
-    { member: 'PresentAbsent', kind: 'flag' },
-    shownText('StandardName'),
-    shownText('SubjectName'),
-    shownText('LectureTimeStart'),
-    shownText('LectureTimeEnd'),
-    shownText('TopicName', { need: 'nullable' }),
-  ],
+  rules: rulesOf(ATTENDANCE_MEMBERS),
   draw: (records) => attendanceCards(records).map((card) => [attendanceHeader(card), card.map(attendanceRow)]),
 };
 
-export const PUNCHES: ListSpec = {
+export const PUNCHES: ListSpec<PunchRecord> = {
   screen: SCREEN.punches,
-  rules: [
-    shownText('BioMetricLogInDate'),
-    shownText('BioMetricDate'),
-    shownText('BioMetricTime'),
-    { member: 'BiometricType', kind: 'flag' },
-  ],
+  rules: rulesOf(PUNCH_MEMBERS),
   extra: (records) => [
     ...tally(
       SCREEN.punches,
@@ -280,72 +264,14 @@ export const PUNCHES: ListSpec = {
   draw: (records) => punchCards(records).map((card) => [punchHeader(card), card.map(punchRow)]),
 };
 
-export const ADMISSION: ListSpec = {
+export const ADMISSION: ListSpec<AdmissionRecord> = {
   screen: SCREEN.admission,
-  rules: [
-    { member: 'AdmissionFeesDetailID', kind: 'id' },
-    shownText('CourseName'),
-    { member: 'Fees', kind: 'number' },
-    { member: 'StatusID', kind: 'flag' },
-    // The empty text when nothing is due.
-    { member: 'InstallmentDate', kind: 'date', need: 'optional' },
-  ],
+  rules: rulesOf(ADMISSION_MEMBERS),
   draw: (records) => records.map(admissionCard),
 };
 
-const PAYMENT: readonly MemberRule[] = [
-  { member: 'Amount', kind: 'number' },
-  { member: 'ServiceTaxTotal', kind: 'number', need: 'nullable' },
-  { member: 'PaidDate', kind: 'date' },
-  shownText('PaymentModeName'),
-  // The receipt's address names the payment by these two.
-  { member: 'AdmissionFeesDetailID', kind: 'id' },
-  { member: 'FeesID', kind: 'id' },
-];
-const INSTALMENT: readonly MemberRule[] = [
-  { member: 'Amount', kind: 'number' },
-  { member: 'PaymentDate', kind: 'date' },
-  { member: 'PAY_ONLINE', kind: 'flag' },
-  { member: 'PAY_URL', kind: 'url', need: 'optional' },
-];
-const BOUNCED: readonly MemberRule[] = [
-  { member: 'Amount', kind: 'number' },
-  { member: 'ServiceTaxTotal', kind: 'number', need: 'nullable' },
-  { member: 'ChequeBouncedDate', kind: 'date' },
-  shownText('ChequeBankName'),
-  shownText('ChequeNumber'),
-  { member: 'ChequeDate', kind: 'date' },
-];
-const nullableNumbers = (...members: string[]): MemberRule[] => members.map((member) => ({ member, kind: 'number', need: 'nullable' }));
-
-/** The first-row tables of the account, and what the screen reads of each; Table9 only in the full view. */
-const FIRST_ROWS: readonly [string, readonly MemberRule[], 'always' | 'full'][] = [
-  ['Table1', [shownText('CourseName')], 'always'],
-  [
-    'Table2',
-    [
-      { member: 'EnableTax', kind: 'flag', need: 'optional' },
-      { member: 'IncludeTax', kind: 'flag', need: 'optional' },
-    ],
-    'always',
-  ],
-  ['Table3', nullableNumbers('Total', 'Recived', 'Balance1', 'Uncleared'), 'always'],
-  ['Table4', nullableNumbers('BouncedAmt'), 'always'],
-  [
-    'Table9',
-    [
-      { member: 'AdmissionDate', kind: 'date' },
-      { member: 'Fee', kind: 'number' },
-      { member: 'DiscountAmount', kind: 'number', need: 'nullable' },
-      { member: 'StudentCourseFees', kind: 'number' },
-    ],
-    'full',
-  ],
-  ['Table10', nullableNumbers('AdditionalFees'), 'always'],
-  ['Table11', [{ member: 'OnlyOutstanding', kind: 'flag', need: 'nullable' }], 'always'],
-];
-
-const isRecord = (value: unknown): value is WsRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The reduced view shows neither the summary nor the payments. */
+const FULL_VIEW_ONLY: ReadonlySet<FeeTable> = new Set<FeeTable>(['Table9', 'Table5']);
 
 export interface FeeCheck {
   readonly findings: Finding[];
@@ -382,18 +308,24 @@ export function checkFeeAccount(envelope: WsRecord): FeeCheck {
   const { account } = answer;
   const full = isFullView(account.outstanding);
   const findings: Finding[] = [];
-  for (const [table, rules, when] of FIRST_ROWS) {
-    if (when === 'full' && !full) continue;
+  for (const table of Object.keys(FEE_FIRST_ROW_MEMBERS) as FirstRowTable[]) {
+    const fullOnly = FULL_VIEW_ONLY.has(table);
+    if (fullOnly && !full) continue;
     const rows = data[table];
     const first = Array.isArray(rows) && isRecord(rows[0]) ? rows[0] : undefined;
-    if (first) findings.push(...checkRecords(screen, [first], rules, `${table}.`));
-    else if (when === 'full')
+    if (first) findings.push(...checkRecords(screen, [first], rulesOf(FEE_FIRST_ROW_MEMBERS[table]), `${table}.`));
+    else if (fullOnly)
       findings.push({ severity: 'warning', screen, member: table, text: 'no first row: the summary shows no admission date or fees' });
   }
-  // The reduced view lists no payments.
-  if (full) findings.push(...checkRecords(screen, account.payments, PAYMENT, 'Table5.'));
-  findings.push(...checkRecords(screen, account.unpaid, INSTALMENT, 'Table7.'));
-  findings.push(...checkRecords(screen, account.bouncedCheques, BOUNCED, 'Table8.'));
+  const lists: Readonly<Record<ListTable, readonly WsRecord[]>> = {
+    Table5: account.payments,
+    Table7: account.unpaid,
+    Table8: account.bouncedCheques,
+  };
+  for (const table of Object.keys(FEE_LIST_MEMBERS) as ListTable[]) {
+    if (FULL_VIEW_ONLY.has(table) && !full) continue;
+    findings.push(...checkRecords(screen, lists[table], rulesOf(FEE_LIST_MEMBERS[table]), `${table}.`));
+  }
   findings.push(
     ...tally(
       screen,
@@ -425,107 +357,57 @@ export function drawFeeAccount(account: FeeAccount): unknown {
   ];
 }
 
-export const PERFORMANCE: ListSpec = {
+export const PERFORMANCE: ListSpec<PerformanceRecord> = {
   screen: SCREEN.performance,
-  rules: [
-    shownText('StandardName'),
-    shownText('SubjectName'),
-    shownText('ExamCount'),
-    { member: 'Percentage', kind: 'number', need: 'nullable' },
-    // The subject's tests are asked for by these two.
-    { member: 'StudentID', kind: 'id' },
-    { member: 'SubjectID', kind: 'id' },
-  ],
+  rules: rulesOf(PERFORMANCE_MEMBERS),
   draw: (records) => performanceGroups(records).map((group) => [groupHeading(group), group.map(performanceRow)]),
 };
 
-export const PERFORMANCE_DETAIL: ListSpec = {
+export const PERFORMANCE_DETAIL: ListSpec<TestRecord> = {
   screen: SCREEN.performanceDetail,
-  rules: [
-    shownText('StandardName'),
-    shownText('SubjectName'),
-    shownText('ExamName'),
-    { member: 'ExamDate', kind: 'date' },
-    // Null marks an absence.
-    { member: 'MarksScored', kind: 'number', need: 'nullable' },
-    { member: 'ExamTotalMarks', kind: 'number' },
-    ...nullableNumbers('ExamPassingMarks', 'Percentage', 'LowestMarks', 'HigestMarks', 'Rank'),
-    shownText('TopicName', { need: 'nullable' }),
-  ],
+  rules: rulesOf(TEST_MEMBERS),
   draw: (records) => [headingText(records[0]?.['StandardName'], records[0]?.['SubjectName']), records.map(testCard)],
 };
 
-export const ATTENDANCE_DETAIL: ListSpec = {
+export const ATTENDANCE_DETAIL: ListSpec<SubjectLectureRecord> = {
   screen: SCREEN.attendanceDetail,
-  rules: [
-    { member: 'LectureDate', kind: 'date' },
-    shownText('TopicName', { need: 'nullable' }),
-    shownText('LectureTimeStart'),
-    shownText('LectureTimeEnd'),
-    // Spelt so by the web service.
-    { member: 'Presesnt', kind: 'flag' },
-  ],
+  rules: rulesOf(SUBJECT_LECTURE_MEMBERS),
   draw: (records) => attendanceDetailCards(records).map((card) => [attendanceDetailHeader(card), card.map(attendanceDetailRow)]),
 };
 
-export const DOCUMENTS: ListSpec = {
+export const DOCUMENTS: ListSpec<DocumentRecord> = {
   screen: SCREEN.documents,
-  rules: [
-    shownText('UploadFileName'),
-    { member: 'UploadFileSize', kind: 'number', need: 'nullable' },
-    { member: 'ActualTime', kind: 'date' },
-    shownText('Description', { need: 'nullable' }),
-    { member: 'URL', kind: 'url' },
-  ],
+  rules: rulesOf(DOCUMENT_MEMBERS),
   draw: (records) => [documentEntries(records), records.map(documentView)],
 };
 
-export const FEEDBACK: ListSpec = {
+export const FEEDBACK: ListSpec<ThreadRecord> = {
   screen: SCREEN.feedback,
-  rules: [
-    // The thread is opened by it.
-    { member: 'IssueID', kind: 'id' },
-    shownText('IssueTitle'),
-    shownText('IssueStatus'),
-    shownText('IssueCategory'),
-    { member: 'IssueDate', kind: 'date', need: 'nullable' },
-    { member: 'LastModified', kind: 'date', need: 'nullable' },
-    ...['IssueOpenerFather', 'IssueOpenerGuard', 'IssueOpenerMother', 'IssueOpenerStudent'].map(
-      (member): MemberRule => ({ member, kind: 'flag' }),
-    ),
-    ...['Father', 'OthrGuardian', 'Mother', 'Student'].flatMap((person) => [
-      shownText(`${person}FName`, { need: 'nullable' }),
-      shownText(`${person}LName`, { need: 'nullable' }),
-    ]),
-  ],
+  rules: rulesOf(THREAD_MEMBERS),
   draw: (records) => records.map(feedbackCard),
 };
 
-const COMMENT: readonly MemberRule[] = ['commentuser', 'IssueDate1', 'IssueTime', 'IssueComment'].map((member) =>
-  shownText(member, { need: 'nullable' }),
-);
-
-export const FEEDBACK_DETAILS: ListSpec = {
+export const FEEDBACK_DETAILS: ListSpec<ThreadDetailRecord> = {
   screen: SCREEN.feedbackDetails,
-  rules: [shownText('IssueTitle'), shownText('IssueDescription'), { member: 'IssueNotPickedUp', kind: 'flag' }],
+  rules: rulesOf(THREAD_HEAD_MEMBERS),
   extra: (records) => {
     if (records.length === 0)
       return [{ severity: 'problem', screen: SCREEN.feedbackDetails, text: 'no record for a thread of the list: the thread opens empty' }];
     // Comments show only once the institute has taken the thread up, as the first record says.
-    return isAnswerable(records[0]['IssueNotPickedUp']) ? checkRecords(SCREEN.feedbackDetails, records, COMMENT) : [];
+    return isAnswerable(records[0]['IssueNotPickedUp']) ? checkRecords(SCREEN.feedbackDetails, records, rulesOf(COMMENT_MEMBERS)) : [];
   },
   draw: (records) => [text(records[0]?.['IssueTitle']), records.map(commentView)],
 };
 
-export const LEAVES: ListSpec = {
+export const LEAVES: ListSpec<LeaveRecord> = {
   screen: SCREEN.leaves,
   rules: [],
   extra: (records) => {
     if (records.length === 0) return [];
     const { leaves } = readLeaves(records);
     return [
-      ...checkRecords(SCREEN.leaves, [records[0]], [{ member: 'LeaveApplication', kind: 'flag' }]),
-      ...checkRecords(SCREEN.leaves, leaves, [shownText('LeaveStartDate1'), shownText('LeaveendDate1'), shownText('LeaveReason')]),
+      ...checkRecords(SCREEN.leaves, [records[0]], rulesOf(LEAVE_SETTING_MEMBERS)),
+      ...checkRecords(SCREEN.leaves, leaves, rulesOf(LEAVE_MEMBERS)),
     ];
   },
   draw: (records, { user }) => {
@@ -534,8 +416,8 @@ export const LEAVES: ListSpec = {
   },
 };
 
-export const MESSAGES: ListSpec = {
+export const MESSAGES: ListSpec<MessageRecord> = {
   screen: SCREEN.messages,
-  rules: [shownText('Noti_Heading'), shownText('Noti_Description', { need: 'nullable' }), shownText('Noti_Date'), shownText('Noti_Time')],
+  rules: rulesOf(MESSAGE_MEMBERS),
   draw: (records) => records.map(messageView),
 };

@@ -1,10 +1,11 @@
 import { Settings } from '../../environments/environment';
-import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
-import { isBlank, text } from '../../shared/answers';
+import { Envelope, WsRecord, isRecord } from '../../providers/tarnell-service/envelope';
+import { AnswerMembers, AnswerRecord, isBlank, text } from '../../shared/answers';
 import { formatDate } from '../../shared/dates';
 import { isOne, isZero } from '../../shared/loose';
 import { amountOf } from '../../shared/numbers';
 import { AdmissionDetailBody } from '../../providers/tarnell-service/actions';
+import { SignedInRecord } from '../../shared/signed-in';
 
 /** "3 June, 2020". */
 export const DAY_MONTH_COMMA_YEAR = 'd MMMM, y';
@@ -28,6 +29,59 @@ export function admissionDetailBody(
   };
 }
 
+const NULLABLE_NUMBER = { kind: 'number', need: 'nullable' } as const;
+const OPTIONAL_FLAG = { kind: 'flag', need: 'optional' } as const;
+
+/** What the account reads of the first row of these tables of the answer. */
+export const FEE_FIRST_ROW_MEMBERS = {
+  Table1: { CourseName: { kind: 'text' } },
+  Table2: { EnableTax: OPTIONAL_FLAG, IncludeTax: OPTIONAL_FLAG },
+  Table3: { Total: NULLABLE_NUMBER, Recived: NULLABLE_NUMBER, Balance1: NULLABLE_NUMBER, Uncleared: NULLABLE_NUMBER },
+  Table4: { BouncedAmt: NULLABLE_NUMBER },
+  Table9: {
+    AdmissionDate: { kind: 'date' },
+    Fee: { kind: 'number' },
+    DiscountAmount: NULLABLE_NUMBER,
+    StudentCourseFees: { kind: 'number' },
+  },
+  Table10: { AdditionalFees: NULLABLE_NUMBER },
+  Table11: { OnlyOutstanding: { kind: 'flag', need: 'nullable' } },
+} satisfies Readonly<Record<string, AnswerMembers>>;
+
+/** What it reads of every row of these: the payments, the instalments due and the bounced cheques. */
+export const FEE_LIST_MEMBERS = {
+  Table5: {
+    Amount: { kind: 'number' },
+    ServiceTaxTotal: NULLABLE_NUMBER,
+    PaidDate: { kind: 'date' },
+    PaymentModeName: { kind: 'text' },
+    // The receipt's address names the payment by these two.
+    AdmissionFeesDetailID: { kind: 'id' },
+    FeesID: { kind: 'id' },
+  },
+  Table7: {
+    Amount: { kind: 'number' },
+    PaymentDate: { kind: 'date' },
+    PAY_ONLINE: { kind: 'flag' },
+    PAY_URL: { kind: 'url', need: 'optional' },
+  },
+  Table8: {
+    Amount: { kind: 'number' },
+    ServiceTaxTotal: NULLABLE_NUMBER,
+    ChequeBouncedDate: { kind: 'date' },
+    ChequeBankName: { kind: 'text' },
+    ChequeNumber: { kind: 'text' },
+    ChequeDate: { kind: 'date' },
+  },
+} satisfies Readonly<Record<string, AnswerMembers>>;
+
+export type FirstRowTable = keyof typeof FEE_FIRST_ROW_MEMBERS;
+export type ListTable = keyof typeof FEE_LIST_MEMBERS;
+export type FeeTable = FirstRowTable | ListTable;
+export type PaymentRecord = AnswerRecord<typeof FEE_LIST_MEMBERS.Table5>;
+export type InstalmentRecord = AnswerRecord<typeof FEE_LIST_MEMBERS.Table7>;
+export type BouncedChequeRecord = AnswerRecord<typeof FEE_LIST_MEMBERS.Table8>;
+
 /** What the screen holds of one fee account; members keep the web service's values. */
 export interface FeeAccount {
   readonly courseName: string;
@@ -44,9 +98,9 @@ export interface FeeAccount {
   readonly uncleared: unknown;
   readonly bounced: unknown;
   readonly outstanding: unknown;
-  readonly payments: readonly WsRecord[];
-  readonly unpaid: readonly WsRecord[];
-  readonly bouncedCheques: readonly WsRecord[];
+  readonly payments: readonly PaymentRecord[];
+  readonly unpaid: readonly InstalmentRecord[];
+  readonly bouncedCheques: readonly BouncedChequeRecord[];
 }
 
 /** Before an answer: an empty heading and, as the switch reads as 0, the reduced view. */
@@ -81,18 +135,16 @@ export type FeeAnswer =
   | { readonly kind: 'failure'; readonly missing?: readonly string[] };
 
 /** The tables whose first row the account cannot do without. */
-const REQUIRED_TABLES = ['Table1', 'Table3', 'Table4', 'Table10', 'Table11'] as const;
-
-const isRecord = (value: unknown): value is WsRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+const REQUIRED_TABLES = ['Table1', 'Table3', 'Table4', 'Table10', 'Table11'] as const satisfies readonly FirstRowTable[];
 
 /** A named table's records; anything that is not a list of records reads as no rows. */
-function table(data: WsRecord, name: string): WsRecord[] {
+function table<T extends ListTable>(data: WsRecord, name: T): AnswerRecord<(typeof FEE_LIST_MEMBERS)[T]>[] {
   const rows = data[name];
   return Array.isArray(rows) ? rows.filter(isRecord) : [];
 }
 
 /** A table's first row, when it is a record. */
-function firstRow(data: WsRecord, name: string): WsRecord | undefined {
+function firstRow<T extends FirstRowTable>(data: WsRecord, name: T): AnswerRecord<(typeof FEE_FIRST_ROW_MEMBERS)[T]> | undefined {
   const rows = data[name];
   return Array.isArray(rows) && isRecord(rows[0]) ? rows[0] : undefined;
 }
@@ -115,7 +167,11 @@ function orZero(value: unknown): unknown {
 export function readFeeAccount(data: unknown): FeeAnswer {
   if (hasNoMembers(data)) return { kind: 'nodata' };
   if (!isRecord(data)) return { kind: 'failure' };
-  const [course, totals, bounced, additional, view] = REQUIRED_TABLES.map((name) => firstRow(data, name));
+  const course = firstRow(data, 'Table1');
+  const totals = firstRow(data, 'Table3');
+  const bounced = firstRow(data, 'Table4');
+  const additional = firstRow(data, 'Table10');
+  const view = firstRow(data, 'Table11');
   if (!course || !totals || !bounced || !additional || !view) {
     return { kind: 'failure', missing: REQUIRED_TABLES.filter((name) => !firstRow(data, name)) };
   }
@@ -208,7 +264,7 @@ function withTax(amount: unknown, tax: unknown, format: NumberText): string {
   return format(basic + (amountOf(tax) ?? 0));
 }
 
-function hasTax(row: WsRecord): boolean {
+function hasTax(row: PaymentRecord | BouncedChequeRecord): boolean {
   return !isBlank(row['ServiceTaxTotal']) && !isZero(row['ServiceTaxTotal']);
 }
 
@@ -245,7 +301,7 @@ export interface PaymentView {
   readonly paid: string;
 }
 
-export function paymentView(row: WsRecord, format: NumberText): PaymentView {
+export function paymentView(row: PaymentRecord, format: NumberText): PaymentView {
   return {
     amount: `₹ ${withTax(row['Amount'], row['ServiceTaxTotal'], format)}`,
     breakdown: hasTax(row)
@@ -261,7 +317,7 @@ export interface UnpaidView {
   readonly payable: boolean;
 }
 
-export function unpaidView(row: WsRecord, format: NumberText): UnpaidView {
+export function unpaidView(row: InstalmentRecord, format: NumberText): UnpaidView {
   return {
     amount: `₹ ${amountText(row['Amount'], format)}`,
     due: `due on ${dated(row['PaymentDate'], DAY_MONTH_COMMA_YEAR)}.`,
@@ -275,7 +331,7 @@ export interface BouncedView {
   readonly bounced: string;
 }
 
-export function bouncedView(row: WsRecord, format: NumberText): BouncedView {
+export function bouncedView(row: BouncedChequeRecord, format: NumberText): BouncedView {
   const cheque = `${text(row['ChequeBankName'])} ${text(row['ChequeNumber'])}`;
   return {
     amount: `₹ ${withTax(row['Amount'], row['ServiceTaxTotal'], format)}`,
@@ -286,14 +342,16 @@ export function bouncedView(row: WsRecord, format: NumberText): BouncedView {
   };
 }
 
-export function isPayable(row: WsRecord): boolean {
+export function isPayable(row: InstalmentRecord): boolean {
   return isOne(row['PAY_ONLINE']);
 }
 
 /** The rows under the grid, in the card's order; each list's rows are drawn a batch at a time. */
 export type FeeRow =
   | { readonly kind: 'paid-head' | 'separator' | 'unpaid-head' | 'bounced-head'; readonly key: string }
-  | { readonly kind: 'payment' | 'unpaid' | 'bounced'; readonly key: string; readonly row: WsRecord };
+  | { readonly kind: 'payment'; readonly key: string; readonly row: PaymentRecord }
+  | { readonly kind: 'unpaid'; readonly key: string; readonly row: InstalmentRecord }
+  | { readonly kind: 'bounced'; readonly key: string; readonly row: BouncedChequeRecord };
 
 export function feeRows(account: FeeAccount): FeeRow[] {
   const rows: FeeRow[] = [];
@@ -313,7 +371,7 @@ export function feeRows(account: FeeAccount): FeeRow[] {
 const query = (value: unknown) => encodeURIComponent(text(value));
 
 /** The receipt of one payment on the institute's web site; the branch is 1 when the record has none. */
-export function receiptAddress(webBase: unknown, payment: WsRecord, user: WsRecord): string {
+export function receiptAddress(webBase: unknown, payment: PaymentRecord, user: SignedInRecord): string {
   const branch = user['BranchID'] ?? 1;
   return (
     `${text(webBase)}${RECEIPT_PAGE}?AdmissionFeesDetailID=${query(payment['AdmissionFeesDetailID'])}` +
@@ -322,7 +380,7 @@ export function receiptAddress(webBase: unknown, payment: WsRecord, user: WsReco
 }
 
 /** The address that pays an instalment online, as received; none when it cannot be paid online. */
-export function paymentAddress(row: WsRecord): string | null {
+export function paymentAddress(row: InstalmentRecord): string | null {
   const address = row['PAY_URL'];
   return isPayable(row) && typeof address === 'string' && address !== '' ? address : null;
 }

@@ -1,5 +1,5 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { text } from '../../shared/answers';
+import { AnswerMembers, AnswerRecord, text } from '../../shared/answers';
 import { MONTH_DAY_YEAR, formatDate } from '../../shared/dates';
 import { isZero, looseEquals } from '../../shared/loose';
 import { AdmissionBody } from '../../providers/tarnell-service/actions';
@@ -19,6 +19,18 @@ function dueDate(value: unknown): string {
   return formatDate(value, MONTH_DAY_YEAR) ?? text(value);
 }
 
+/** What an admission's card reads. */
+export const ADMISSION_MEMBERS = {
+  AdmissionFeesDetailID: { kind: 'id' },
+  CourseName: { kind: 'text' },
+  Fees: { kind: 'number' },
+  StatusID: { kind: 'flag' },
+  // The empty text when nothing is due.
+  InstallmentDate: { kind: 'date', need: 'optional' },
+} satisfies AnswerMembers;
+
+export type AdmissionRecord = AnswerRecord<typeof ADMISSION_MEMBERS>;
+
 export interface AdmissionCard {
   readonly id: unknown;
   readonly course: string;
@@ -34,7 +46,7 @@ export interface AdmissionCard {
  * One admission's card. A null fee counts neither as nothing due nor as an instalment, so such a
  * card shows its course alone; it still opens the account.
  */
-export function admissionCard(record: WsRecord): AdmissionCard {
+export function admissionCard(record: AdmissionRecord): AdmissionCard {
   const fees = record['Fees'];
   const cancelled = looseEquals(record['StatusID'], CANCELLED);
   const amount = amountOf(fees);

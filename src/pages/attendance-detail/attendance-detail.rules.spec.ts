@@ -1,3 +1,4 @@
+import { WsRecord } from '../../providers/tarnell-service/envelope';
 import {
   attendanceDetailBody,
   attendanceDetailCards,
@@ -40,7 +41,8 @@ describe('presence marker', () => {
   });
 
   it('reads the member as the web service spells it', () => {
-    expect(isPresesnt({ Present: 1 })).toBe(false);
+    const spelledRight: WsRecord = { Present: 1 };
+    expect(isPresesnt(spelledRight)).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { isBlank, text } from '../../shared/answers';
+import { AnswerMembers, AnswerRecord, isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate } from '../../shared/dates';
 import { mergeByKey } from '../../shared/day-cards';
 import { isOne, isZero } from '../../shared/loose';
@@ -12,18 +12,30 @@ export function attendanceDetailBody(user: WsRecord, subjectId: unknown): Attend
   };
 }
 
+/** What the screen reads of a lecture of the subject. */
+export const SUBJECT_LECTURE_MEMBERS = {
+  LectureDate: { kind: 'date' },
+  TopicName: { kind: 'text', need: 'nullable' },
+  LectureTimeStart: { kind: 'text' },
+  LectureTimeEnd: { kind: 'text' },
+  // Spelt so by the web service.
+  Presesnt: { kind: 'flag' },
+} satisfies AnswerMembers;
+
+export type SubjectLectureRecord = AnswerRecord<typeof SUBJECT_LECTURE_MEMBERS>;
+
 /** Every lecture of a date in the card of the date's first appearance. */
-export function attendanceDetailCards(records: readonly WsRecord[]): WsRecord[][] {
+export function attendanceDetailCards(records: readonly SubjectLectureRecord[]): SubjectLectureRecord[][] {
   return mergeByKey(records, (record) => text(record['LectureDate']));
 }
 
-export function attendanceDetailHeader(card: readonly WsRecord[]): string {
+export function attendanceDetailHeader(card: readonly SubjectLectureRecord[]): string {
   const date = card[0]?.['LectureDate'];
   return formatDate(date, LONG_DATE) ?? text(date);
 }
 
 /** Present is 1 here (the member is spelt `Presesnt` by the web service). */
-export function isPresesnt(record: WsRecord): boolean {
+export function isPresesnt(record: SubjectLectureRecord): boolean {
   return isOne(record['Presesnt']);
 }
 
@@ -43,7 +55,7 @@ export interface AttendanceDetailRow {
   readonly times: string;
 }
 
-export function attendanceDetailRow(record: WsRecord): AttendanceDetailRow {
+export function attendanceDetailRow(record: SubjectLectureRecord): AttendanceDetailRow {
   return {
     present: isPresesnt(record),
     topic: text(record['TopicName']),

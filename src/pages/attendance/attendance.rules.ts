@@ -1,6 +1,6 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { text } from '../../shared/answers';
-import { SHORT_DATE, formatDate } from '../../shared/dates';
+import { AnswerMembers, AnswerRecord, text } from '../../shared/answers';
+import { SHORT_DATE, formatDate, readDate } from '../../shared/dates';
 import { runsByKey } from '../../shared/day-cards';
 import { isZero } from '../../shared/loose';
 import { AttendanceBody } from '../../providers/tarnell-service/actions';
@@ -14,8 +14,24 @@ export function attendanceBody(user: WsRecord, fromDate: string, toDate: string)
   };
 }
 
+/** What the screen reads of a lecture of the range. */
+export const ATTENDANCE_MEMBERS = {
+  // The screen reads the day before any time part.
+  LectureDate: { kind: 'date', read: (value) => readDate(datePart(value)) },
+  PresentAbsent: { kind: 'flag' },
+  StandardName: { kind: 'text' },
+  SubjectName: { kind: 'text' },
+  LectureTimeStart: { kind: 'text' },
+  LectureTimeEnd: { kind: 'text' },
+  TopicName: { kind: 'text', need: 'nullable' },
+  // A lecture without one opens no detail.
+  SubjectID: { kind: 'any' },
+} satisfies AnswerMembers;
+
+export type AttendanceRecord = AnswerRecord<typeof ATTENDANCE_MEMBERS>;
+
 /** Runs of neighbouring records of one date; a date that comes back starts another card. */
-export function attendanceCards(records: readonly WsRecord[]): WsRecord[][] {
+export function attendanceCards(records: readonly AttendanceRecord[]): AttendanceRecord[][] {
   return runsByKey(records, (record) => text(record['LectureDate']));
 }
 
@@ -25,18 +41,18 @@ export function datePart(value: unknown): string {
 }
 
 /** The calendar day as written, "Mon, Jun 22, 2020", whatever the time part or the device's zone. */
-export function attendanceHeader(card: readonly WsRecord[]): string {
+export function attendanceHeader(card: readonly AttendanceRecord[]): string {
   const day = datePart(card[0]?.['LectureDate']);
   return formatDate(day, SHORT_DATE) ?? day;
 }
 
 /** Present is 0 here (the opposite of the detail screen's marker). */
-export function isPresent(record: WsRecord): boolean {
+export function isPresent(record: AttendanceRecord): boolean {
   return isZero(record['PresentAbsent']);
 }
 
 export interface AttendanceRow {
-  readonly record: WsRecord;
+  readonly record: AttendanceRecord;
   /** The row opens its subject's attendance detail: it names a subject. */
   readonly opens: boolean;
   readonly present: boolean;
@@ -45,7 +61,7 @@ export interface AttendanceRow {
   readonly topics: string;
 }
 
-export function attendanceRow(record: WsRecord): AttendanceRow {
+export function attendanceRow(record: AttendanceRecord): AttendanceRow {
   return {
     record,
     opens: subjectOf(record) !== '',
@@ -57,7 +73,7 @@ export function attendanceRow(record: WsRecord): AttendanceRow {
 }
 
 /** The subject a record belongs to, as text; empty when it names none. */
-function subjectOf(record: WsRecord): string {
+function subjectOf(record: AttendanceRecord): string {
   return text(record['SubjectID']);
 }
 
@@ -66,7 +82,7 @@ function subjectOf(record: WsRecord): string {
  * and the subject of that lecture, and the totals counted from the subject's lectures among the
  * records on screen (those of the range asked for). Null for a record that names no subject.
  */
-export function attendanceDetailParams(record: WsRecord, shown: readonly WsRecord[]) {
+export function attendanceDetailParams(record: AttendanceRecord, shown: readonly AttendanceRecord[]) {
   const subject = subjectOf(record);
   if (subject === '') return null;
   const lectures = shown.filter((other) => subjectOf(other) === subject);

@@ -1,5 +1,5 @@
 import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
-import { recordsOf, text } from '../../shared/answers';
+import { AnswerMembers, AnswerRecord, recordsOf, text } from '../../shared/answers';
 import { isZero } from '../../shared/loose';
 import { ChangePasswordBody } from '../../providers/tarnell-service/actions';
 
@@ -21,6 +21,11 @@ export function changePasswordBody(user: WsRecord, fields: PasswordFields): Chan
   };
 }
 
+/** What the screen reads of a change's answer: the first record's confirmation, when there is one. */
+export const PASSWORD_ANSWER_MEMBERS = {
+  message: { kind: 'text', need: 'optional' },
+} satisfies AnswerMembers;
+
 export interface PasswordAnswer {
   /** The service said no (Code 0). */
   readonly refused: boolean;
@@ -30,6 +35,7 @@ export interface PasswordAnswer {
 
 export function passwordAnswer(envelope: Envelope): PasswordAnswer {
   if (isZero(envelope.Code)) return { refused: true, toast: text(envelope.Message) };
-  const confirmation = recordsOf(envelope)?.[0]?.['message'];
+  const first: AnswerRecord<typeof PASSWORD_ANSWER_MEMBERS> | undefined = recordsOf(envelope)?.[0];
+  const confirmation = first?.['message'];
   return { refused: false, toast: confirmation === undefined ? null : text(confirmation) };
 }

@@ -24,6 +24,7 @@ import { ListLoad } from '../../shared/screen-load/screen-load';
 import { OpeningOf, openingOf, recordsRequest } from '../../shared/screen-load/screen-request';
 import {
   DocumentEntry,
+  DocumentRecord,
   DocumentView,
   documentEntries,
   documentUrl,
@@ -138,7 +139,7 @@ export class DocumentsPage implements OnInit {
   }
 
   /** Plays a video through the web site's page in the app; hands every other file to the system browser. */
-  async download(record: WsRecord): Promise<void> {
+  async download(record: DocumentRecord): Promise<void> {
     const url = documentUrl(record);
     if (url === null) return;
     try {

@@ -1,5 +1,4 @@
-import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { text } from '../../shared/answers';
+import { AnswerMembers, AnswerRecord, text } from '../../shared/answers';
 import { LONG_DATE, formatDate } from '../../shared/dates';
 import { DocumentsBody } from '../../providers/tarnell-service/actions';
 
@@ -8,6 +7,17 @@ export const VIDEO_PAGE = 'student/student_documents1.asp';
 export function documentsBody(studentId: unknown): DocumentsBody {
   return { StudentId: studentId ?? null };
 }
+
+/** What the screen reads of a document. */
+export const DOCUMENT_MEMBERS = {
+  UploadFileName: { kind: 'text' },
+  UploadFileSize: { kind: 'number', need: 'nullable' },
+  ActualTime: { kind: 'date' },
+  Description: { kind: 'text', need: 'nullable' },
+  URL: { kind: 'url' },
+} satisfies AnswerMembers;
+
+export type DocumentRecord = AnswerRecord<typeof DOCUMENT_MEMBERS>;
 
 export type IconKind =
   | 'ExcelFile'
@@ -86,13 +96,13 @@ export function videoAddress(webBase: unknown, url: string, fileName: unknown): 
 }
 
 /** The document's address, or null when it has none. */
-export function documentUrl(record: WsRecord): string | null {
+export function documentUrl(record: DocumentRecord): string | null {
   const url = record['URL'];
   return typeof url === 'string' && url !== '' ? url : null;
 }
 
 /** "Portable Document Format (PDF) - 1.5 MB - Mon, June 3, 2019". */
-export function metaLine(record: WsRecord): string {
+export function metaLine(record: DocumentRecord): string {
   const time = record['ActualTime'];
   const type = fileType(record['UploadFileName']);
   return `${type?.name ?? ''} - ${calculateSize(record['UploadFileSize'])}${formatDate(time, LONG_DATE) ?? text(time)}`;
@@ -102,11 +112,11 @@ export function metaLine(record: WsRecord): string {
 export interface DocumentEntry {
   /** Its place in the full list: stable while the search narrows and widens the shown list. */
   readonly key: number;
-  readonly record: WsRecord;
+  readonly record: DocumentRecord;
   readonly searchName: string;
 }
 
-export function documentEntries(records: readonly WsRecord[]): DocumentEntry[] {
+export function documentEntries(records: readonly DocumentRecord[]): DocumentEntry[] {
   return records.map((record, key) => ({ key, record, searchName: text(record['UploadFileName']).toLowerCase() }));
 }
 
@@ -130,7 +140,7 @@ export interface DocumentView {
   readonly description: string;
 }
 
-export function documentView(record: WsRecord): DocumentView {
+export function documentView(record: DocumentRecord): DocumentView {
   const type = fileType(record['UploadFileName']);
   return {
     iconClass: type ? `file-${type.icon}` : '',

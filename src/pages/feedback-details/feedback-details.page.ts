@@ -22,7 +22,7 @@ import { Toasts } from '../../providers/tarnell-service/toasts';
 import { messageOr, recordsOf, text } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
 import '../../shared/list-screen-elements';
-import { commentBody, commentView, confirmationOf, isAnswerable, threadBody } from './feedback-details.rules';
+import { ThreadDetailRecord, commentBody, commentView, confirmationOf, isAnswerable, threadBody } from './feedback-details.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 import { ScreenLoad } from '../../shared/screen-load/screen-load';
@@ -100,9 +100,10 @@ export class FeedbackDetailsPage implements OnInit {
     // An answer without records changes nothing.
     if (records.length === 0) return;
     this.feedbackDetail.set(records);
-    this.Title.set(text(records[0]['IssueTitle']));
-    this.desp.set(text(records[0]['IssueDescription']));
-    this.IssueNotPickedUp.set(records[0]['IssueNotPickedUp']);
+    const first: ThreadDetailRecord = records[0];
+    this.Title.set(text(first['IssueTitle']));
+    this.desp.set(text(first['IssueDescription']));
+    this.IssueNotPickedUp.set(first['IssueNotPickedUp']);
   }
 
   protected typed(event: Event): void {

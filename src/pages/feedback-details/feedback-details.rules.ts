@@ -1,7 +1,31 @@
-import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { text } from '../../shared/answers';
+import { AnswerMembers, AnswerRecord, text } from '../../shared/answers';
 import { isOne } from '../../shared/loose';
 import { CommentBody, ThreadBody } from '../../providers/tarnell-service/actions';
+
+/** What the screen reads of the thread's first record: its heading, and whether it is answered. */
+export const THREAD_HEAD_MEMBERS = {
+  IssueTitle: { kind: 'text' },
+  IssueDescription: { kind: 'text' },
+  IssueNotPickedUp: { kind: 'flag' },
+} satisfies AnswerMembers;
+
+/** What a comment shows; comments show only once the institute has taken the thread up. */
+export const COMMENT_MEMBERS = {
+  commentuser: { kind: 'text', need: 'nullable' },
+  IssueDate1: { kind: 'text', need: 'nullable' },
+  IssueTime: { kind: 'text', need: 'nullable' },
+  IssueComment: { kind: 'text', need: 'nullable' },
+} satisfies AnswerMembers;
+
+/** A record of the thread: every one carries the heading, and each a comment. */
+export type ThreadDetailRecord = AnswerRecord<typeof THREAD_HEAD_MEMBERS & typeof COMMENT_MEMBERS>;
+
+/** What a comment's answer confirms it with, in its first record. */
+export const CONFIRMATION_MEMBERS = {
+  message: { kind: 'text' },
+} satisfies AnswerMembers;
+
+export type ConfirmationRecord = AnswerRecord<typeof CONFIRMATION_MEMBERS>;
 
 /** The thread's identifier as the web service takes it: a number in decimal digits, a text unchanged. */
 export function threadId(issueId: unknown): string {
@@ -29,7 +53,7 @@ export interface CommentView {
   readonly comment: string;
 }
 
-export function commentView(record: WsRecord): CommentView {
+export function commentView(record: ThreadDetailRecord): CommentView {
   return {
     author: text(record['commentuser']),
     when: `on ${text(record['IssueDate1'])} at ${text(record['IssueTime'])}`,
@@ -38,6 +62,6 @@ export function commentView(record: WsRecord): CommentView {
 }
 
 /** The confirmation a comment's answer carries in its first record. */
-export function confirmationOf(records: readonly WsRecord[]): string {
+export function confirmationOf(records: readonly ConfirmationRecord[]): string {
   return text(records[0]?.['message']);
 }

@@ -1,5 +1,4 @@
-import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { isBlank, text } from '../../shared/answers';
+import { AnswerMembers, AnswerRecord, isBlank, text } from '../../shared/answers';
 import { MONTH_DAY_YEAR, formatDate } from '../../shared/dates';
 import { isZero } from '../../shared/loose';
 import { FeedbackBody } from '../../providers/tarnell-service/actions';
@@ -8,16 +7,43 @@ export function feedbackBody(studentId: unknown): FeedbackBody {
   return { StudentId: studentId ?? null };
 }
 
+const NULLABLE_TEXT = { kind: 'text', need: 'nullable' } as const;
+
+/** What a thread's card reads. */
+export const THREAD_MEMBERS = {
+  // The thread is opened by it.
+  IssueID: { kind: 'id' },
+  IssueTitle: { kind: 'text' },
+  IssueStatus: { kind: 'text' },
+  IssueCategory: { kind: 'text' },
+  IssueDate: { kind: 'date', need: 'nullable' },
+  LastModified: { kind: 'date', need: 'nullable' },
+  IssueOpenerFather: { kind: 'flag' },
+  IssueOpenerGuard: { kind: 'flag' },
+  IssueOpenerMother: { kind: 'flag' },
+  IssueOpenerStudent: { kind: 'flag' },
+  FatherFName: NULLABLE_TEXT,
+  FatherLName: NULLABLE_TEXT,
+  OthrGuardianFName: NULLABLE_TEXT,
+  OthrGuardianLName: NULLABLE_TEXT,
+  MotherFName: NULLABLE_TEXT,
+  MotherLName: NULLABLE_TEXT,
+  StudentFName: NULLABLE_TEXT,
+  StudentLName: NULLABLE_TEXT,
+} satisfies AnswerMembers;
+
+export type ThreadRecord = AnswerRecord<typeof THREAD_MEMBERS>;
+
 /** The persons a thread names, in this order, each chosen by its opener flag being 0. */
 const OPENERS = [
   { flag: 'IssueOpenerFather', first: 'FatherFName', last: 'FatherLName' },
   { flag: 'IssueOpenerGuard', first: 'OthrGuardianFName', last: 'OthrGuardianLName' },
   { flag: 'IssueOpenerMother', first: 'MotherFName', last: 'MotherLName' },
   { flag: 'IssueOpenerStudent', first: 'StudentFName', last: 'StudentLName' },
-] as const;
+] as const satisfies readonly { flag: keyof ThreadRecord; first: keyof ThreadRecord; last: keyof ThreadRecord }[];
 
 /** "Meera Rao Asha Rao": the first and last names of each person whose flag is 0, blanks between. */
-export function assignee(record: WsRecord): string {
+export function assignee(record: ThreadRecord): string {
   return OPENERS.filter(({ flag }) => isZero(record[flag]))
     .map(({ first, last }) => `${text(record[first])} ${text(record[last])}`)
     .join(' ');
@@ -46,7 +72,7 @@ export interface FeedbackCard {
   readonly updated: string;
 }
 
-export function feedbackCard(record: WsRecord): FeedbackCard {
+export function feedbackCard(record: ThreadRecord): FeedbackCard {
   return {
     id: record['IssueID'],
     title: text(record['IssueTitle']),

@@ -1,5 +1,5 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { text } from '../../shared/answers';
+import { AnswerMembers, AnswerRecord, text } from '../../shared/answers';
 import { isZero } from '../../shared/loose';
 import { LeavesBody } from '../../providers/tarnell-service/actions';
 
@@ -7,17 +7,32 @@ export function leaveBody(user: WsRecord): LeavesBody {
   return { StudentId: user['StudentID'] ?? null };
 }
 
+/** What the screen reads of the first record: the branch's setting. */
+export const LEAVE_SETTING_MEMBERS = {
+  LeaveApplication: { kind: 'flag' },
+} satisfies AnswerMembers;
+
+/** What a leave's card reads; a record is a leave by having `LeaveStartDate`, whatever its value. */
+export const LEAVE_MEMBERS = {
+  LeaveStartDate: { kind: 'any' },
+  LeaveStartDate1: { kind: 'text' },
+  LeaveendDate1: { kind: 'text' },
+  LeaveReason: { kind: 'text' },
+} satisfies AnswerMembers;
+
+export type LeaveRecord = AnswerRecord<typeof LEAVE_SETTING_MEMBERS & typeof LEAVE_MEMBERS>;
+
 /** What an answer with records makes of the list: its leaves, and the branch's setting. */
 export interface LeaveAnswer {
   /** The leaves; empty when the first record carries only the setting. */
-  readonly leaves: readonly WsRecord[];
+  readonly leaves: readonly LeaveRecord[];
   readonly leaveapp: unknown;
 }
 
 /** A first record without `LeaveStartDate` holds no leave, only the branch's setting. */
-export function readLeaves(records: readonly WsRecord[]): LeaveAnswer {
-  const first = records[0] ?? {};
-  const leaves = Object.prototype.hasOwnProperty.call(first, 'LeaveStartDate') ? records : [];
+export function readLeaves(records: readonly LeaveRecord[]): LeaveAnswer {
+  const first: LeaveRecord = records[0] ?? {};
+  const leaves = Object.prototype.hasOwnProperty.call(first, 'LeaveStartDate' satisfies keyof LeaveRecord) ? records : [];
   return { leaves, leaveapp: first['LeaveApplication'] };
 }
 
@@ -36,7 +51,7 @@ export interface LeaveCard {
   readonly reason: string;
 }
 
-export function leaveCard(record: WsRecord): LeaveCard {
+export function leaveCard(record: LeaveRecord): LeaveCard {
   return {
     heading: `${text(record['LeaveStartDate1'])} - ${text(record['LeaveendDate1'])}`,
     reason: text(record['LeaveReason']),

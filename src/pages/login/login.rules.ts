@@ -2,6 +2,7 @@ import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { recordsOf } from '../../shared/answers';
 import { isExpired } from '../../shared/expiry';
 import { LoginBody, TokenRegistrationBody } from '../../providers/tarnell-service/actions';
+import { SignedInRecord } from '../../shared/signed-in';
 
 /** The sign-in request: the two fields as typed. */
 export function loginBody(userName: string, password: string): LoginBody {
@@ -12,19 +13,19 @@ export type SignIn =
   /** No account record: the screen shows the answer's message. */
   | { readonly kind: 'refused' }
   /** The first record's admission has expired by the device's clock: the screen refuses it. */
-  | { readonly kind: 'expired'; readonly record: WsRecord }
-  | { readonly kind: 'signed-in'; readonly record: WsRecord };
+  | { readonly kind: 'expired'; readonly record: SignedInRecord }
+  | { readonly kind: 'signed-in'; readonly record: SignedInRecord };
 
 /** What a sign-in's answer comes to: the first record is the account, checked against `now`. */
 export function readSignIn(envelope: Envelope | null | undefined, now: Date): SignIn {
   const records = recordsOf(envelope);
   if (!records || records.length === 0) return { kind: 'refused' };
-  const record = records[0];
+  const record: SignedInRecord = records[0];
   return isExpired(record['AdmissionExpiryTime'], now) ? { kind: 'expired', record } : { kind: 'signed-in', record };
 }
 
 /** The student the app keeps as signed in (`id`), which several screens' requests name. */
-export function signedInId(record: WsRecord): unknown {
+export function signedInId(record: SignedInRecord): unknown {
   return record['StudentID'] ?? null;
 }
 
@@ -37,7 +38,7 @@ export function tokenRegistrationBody(record: WsRecord, token: unknown): TokenRe
   };
 }
 
-export function homeParams(record: WsRecord): Record<string, unknown> {
+export function homeParams(record: SignedInRecord): Record<string, unknown> {
   return {
     studentId: record['StudentID'],
     studentName: record['StudentUserName'],

@@ -1,6 +1,6 @@
 import type { OpenTarget } from '../../platform/ports';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { text } from '../../shared/answers';
+import { AnswerMembers, AnswerRecord, text } from '../../shared/answers';
 import { linkify } from '../../shared/linkify';
 import { studentIdOf } from '../../shared/signed-in';
 import { MessagesBody } from '../../providers/tarnell-service/actions';
@@ -15,6 +15,16 @@ export function messagesBody(user: WsRecord, studentIdParam: unknown, fromDate: 
     LoginRole: role,
   };
 }
+
+/** What a message shows. */
+export const MESSAGE_MEMBERS = {
+  Noti_Heading: { kind: 'text' },
+  Noti_Description: { kind: 'text', need: 'nullable' },
+  Noti_Date: { kind: 'text' },
+  Noti_Time: { kind: 'text' },
+} satisfies AnswerMembers;
+
+export type MessageRecord = AnswerRecord<typeof MESSAGE_MEMBERS>;
 
 /**
  * A description as shown: a blank on each side of every "<br>", so that an address just before a
@@ -32,7 +42,7 @@ export interface MessageView {
   readonly when: string;
 }
 
-export function messageView(record: WsRecord): MessageView {
+export function messageView(record: MessageRecord): MessageView {
   return {
     heading: text(record['Noti_Heading']),
     description: messageDescription(record['Noti_Description']),

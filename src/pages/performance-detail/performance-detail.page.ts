@@ -4,7 +4,7 @@ import { RowBatches } from '../../shared/list-rows';
 import { ListScreenComponent } from '../../shared/list-screen/list-screen.component';
 import { ListLoad } from '../../shared/screen-load/screen-load';
 import { OpeningOf, openingOf, recordsRequest } from '../../shared/screen-load/screen-request';
-import { headingText, performanceDetailBody, testCard } from './performance-detail.rules';
+import { TestRecord, headingText, performanceDetailBody, testCard } from './performance-detail.rules';
 
 export const NO_TEST_DETAIL = 'Data not available!';
 
@@ -48,8 +48,9 @@ export class PerformanceDetailPage implements OnInit {
     params: () => ({ StudentID: this.StudentID(), SubjectID: this.SubjectID() }),
     show: (records) => {
       if (records.length > 0) {
-        this.standardName.set(records[0]['StandardName']);
-        this.subjectName.set(records[0]['SubjectName']);
+        const first: TestRecord = records[0];
+        this.standardName.set(first['StandardName']);
+        this.subjectName.set(first['SubjectName']);
       }
       this.tests.set(records);
     },

@@ -1,5 +1,4 @@
-import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { isBlank, text } from '../../shared/answers';
+import { AnswerMembers, AnswerRecord, isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate } from '../../shared/dates';
 import { isZero } from '../../shared/loose';
 import { PerformanceDetailBody } from '../../providers/tarnell-service/actions';
@@ -7,6 +6,27 @@ import { PerformanceDetailBody } from '../../providers/tarnell-service/actions';
 export function performanceDetailBody(studentId: unknown, subjectId: unknown): PerformanceDetailBody {
   return { StudentID: studentId ?? null, SubjectID: subjectId ?? null };
 }
+
+const NULLABLE_NUMBER = { kind: 'number', need: 'nullable' } as const;
+
+/** What the screen reads of a test of the subject; the heading takes the first test's names. */
+export const TEST_MEMBERS = {
+  StandardName: { kind: 'text' },
+  SubjectName: { kind: 'text' },
+  ExamName: { kind: 'text' },
+  ExamDate: { kind: 'date' },
+  // Null marks an absence.
+  MarksScored: NULLABLE_NUMBER,
+  ExamTotalMarks: { kind: 'number' },
+  ExamPassingMarks: NULLABLE_NUMBER,
+  Percentage: NULLABLE_NUMBER,
+  LowestMarks: NULLABLE_NUMBER,
+  HigestMarks: NULLABLE_NUMBER,
+  Rank: NULLABLE_NUMBER,
+  TopicName: { kind: 'text', need: 'nullable' },
+} satisfies AnswerMembers;
+
+export type TestRecord = AnswerRecord<typeof TEST_MEMBERS>;
 
 const isMissing = (value: unknown): boolean => value === null || value === undefined;
 
@@ -22,13 +42,13 @@ function belowPassMark(marks: unknown, passing: unknown): boolean {
 
 export type Outcome = 'Absent' | 'Pass' | 'Fail';
 
-export function outcome(record: WsRecord): Outcome {
+export function outcome(record: TestRecord): Outcome {
   if (isMissing(record['MarksScored'])) return 'Absent';
   return belowPassMark(record['MarksScored'], record['ExamPassingMarks']) ? 'Fail' : 'Pass';
 }
 
 /** A student who failed never sees a rank, nor does one without a rank. */
-export function rankText(record: WsRecord): string {
+export function rankText(record: TestRecord): string {
   const rank = record['Rank'];
   if (isMissing(rank) || isZero(rank) || belowPassMark(record['MarksScored'], record['ExamPassingMarks'])) return '-';
   return text(rank);
@@ -58,7 +78,7 @@ function bar(label: string, value: unknown, colour: string): Bar {
   return { label, value: `${text(value)}%`, fill, colour };
 }
 
-export function analysisBars(record: WsRecord): Bar[] {
+export function analysisBars(record: TestRecord): Bar[] {
   return [
     bar('Percentage', record['Percentage'], '#0678CB'),
     bar('Lowest', record['LowestMarks'], '#e63900'),
@@ -78,7 +98,7 @@ export interface TestCard {
   readonly topics: string;
 }
 
-export function testCard(record: WsRecord): TestCard {
+export function testCard(record: TestRecord): TestCard {
   const date = record['ExamDate'];
   return {
     name: text(record['ExamName']),

@@ -1,5 +1,5 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { text } from '../../shared/answers';
+import { AnswerMembers, AnswerRecord, text } from '../../shared/answers';
 import { mergeByKey } from '../../shared/day-cards';
 import { PerformanceBody } from '../../providers/tarnell-service/actions';
 
@@ -10,20 +10,33 @@ export function performanceBody(user: WsRecord): PerformanceBody {
   };
 }
 
+/** What the screen reads of a subject's results. */
+export const PERFORMANCE_MEMBERS = {
+  StandardName: { kind: 'text' },
+  SubjectName: { kind: 'text' },
+  ExamCount: { kind: 'text' },
+  Percentage: { kind: 'number', need: 'nullable' },
+  // The subject's tests are asked for by these two.
+  StudentID: { kind: 'id' },
+  SubjectID: { kind: 'id' },
+} satisfies AnswerMembers;
+
+export type PerformanceRecord = AnswerRecord<typeof PERFORMANCE_MEMBERS>;
+
 /**
  * One group per standard, in the order the standards first appear; nothing is sorted. Names are
  * compared exactly, and records without a standard make one group of their own.
  */
-export function performanceGroups(records: readonly WsRecord[]): WsRecord[][] {
+export function performanceGroups<R extends PerformanceRecord>(records: readonly R[]): R[][] {
   return mergeByKey(records, (record) => record['StandardName'] ?? null);
 }
 
-export function groupHeading(group: readonly WsRecord[]): string {
+export function groupHeading(group: readonly PerformanceRecord[]): string {
   return text(group[0]?.['StandardName']);
 }
 
 /** "Test Given : 4 . Performance : 67.5%", the percentage as received, "N/A" when there is none. */
-export function performanceLine(record: WsRecord): string {
+export function performanceLine(record: PerformanceRecord): string {
   const percentage = record['Percentage'];
   const performance = percentage === null || percentage === undefined ? 'N/A' : `${text(percentage)}%`;
   return `Test Given : ${text(record['ExamCount'])} . Performance : ${performance}`;
@@ -32,15 +45,15 @@ export function performanceLine(record: WsRecord): string {
 export interface PerformanceRow {
   readonly subject: string;
   readonly line: string;
-  readonly record: WsRecord;
+  readonly record: PerformanceRecord;
 }
 
-export function performanceRow(record: WsRecord): PerformanceRow {
+export function performanceRow(record: PerformanceRecord): PerformanceRow {
   return { subject: text(record['SubjectName']), line: performanceLine(record), record };
 }
 
 /** The subject's tests are asked for by the student and subject of the tapped record. */
-export function detailParams(record: WsRecord) {
+export function detailParams(record: PerformanceRecord) {
   return { StudentID: record['StudentID'], SubjectID: record['SubjectID'] };
 }
 

@@ -25,7 +25,7 @@ import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { recordsOf } from '../../shared/answers';
 import { breakPoints } from '../../shared/break-points';
 import { defineElements } from '../../shared/elements';
-import { GUARDIAN_CARDS, birthDate, fullName, genderLabel, guardian, orDash, profileBody } from './profile.rules';
+import { GUARDIAN_CARDS, ProfileRecord, guardian, pictureOf, profileBody, profileView } from './profile.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 import { ScreenLoad } from '../../shared/screen-load/screen-load';
@@ -79,15 +79,12 @@ export class ProfilePage implements OnInit {
   readonly displayName = input<unknown>();
   readonly studentImage = input<unknown>();
 
-  protected readonly profiles = signal<readonly WsRecord[]>([]);
+  protected readonly profiles = signal<readonly ProfileRecord[]>([]);
+  protected readonly profileViews = computed(() => this.profiles().map(profileView));
   protected readonly picture = signal<string | null>(null);
   protected readonly guardianCards = computed(() =>
     GUARDIAN_CARDS.flatMap(({ prefix, title }) => this.profiles().map((record) => ({ title, view: guardian(record, prefix) }))),
   );
-  protected readonly fullName = fullName;
-  protected readonly genderLabel = genderLabel;
-  protected readonly orDash = orDash;
-  protected readonly birthDate = birthDate;
   protected readonly breakPoints = breakPoints;
 
   /** The profile's request when it was started before the screen was built (by the home screen). */
@@ -100,8 +97,7 @@ export class ProfilePage implements OnInit {
     show: (records) => {
       this.profiles.set(records);
       if (records.length === 0) return;
-      const image = records[0]['StudentImage'];
-      this.picture.set(typeof image === 'string' && image !== '' ? image : null);
+      this.picture.set(pictureOf(records[0]));
     },
   });
 

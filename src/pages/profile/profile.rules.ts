@@ -1,5 +1,4 @@
-import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { isBlank, text } from '../../shared/answers';
+import { AnswerMembers, AnswerRecord, isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate } from '../../shared/dates';
 import { isOne } from '../../shared/loose';
 import { ProfileBody } from '../../providers/tarnell-service/actions';
@@ -8,6 +7,39 @@ import { ProfileBody } from '../../providers/tarnell-service/actions';
 export function profileBody(studentId: unknown): ProfileBody {
   return { StudentId: studentId };
 }
+
+const NULLABLE_TEXT = { kind: 'text', need: 'nullable' } as const;
+
+/** What the screen shows of the profile's record: the student's card, then each guardian's. */
+export const PROFILE_MEMBERS = {
+  StudentFName: { kind: 'text' },
+  StudentMName: NULLABLE_TEXT,
+  StudentLName: NULLABLE_TEXT,
+  StudentGender: { kind: 'flag' },
+  StudentDOB: { kind: 'date', need: 'nullable' },
+  StudentMobileNo: NULLABLE_TEXT,
+  StudentEmail: NULLABLE_TEXT,
+  StudentSchool: NULLABLE_TEXT,
+  StudentAddress: NULLABLE_TEXT,
+  StudentImage: { kind: 'url', need: 'optional' },
+  FatherFName: NULLABLE_TEXT,
+  FatherMName: NULLABLE_TEXT,
+  FatherLName: NULLABLE_TEXT,
+  FatherMobileNo: NULLABLE_TEXT,
+  FatherEmail: NULLABLE_TEXT,
+  MotherFName: NULLABLE_TEXT,
+  MotherMName: NULLABLE_TEXT,
+  MotherLName: NULLABLE_TEXT,
+  MotherMobileNo: NULLABLE_TEXT,
+  MotherEmail: NULLABLE_TEXT,
+  OthrGuardianFName: NULLABLE_TEXT,
+  OthrGuardianMName: NULLABLE_TEXT,
+  OthrGuardianLName: NULLABLE_TEXT,
+  OthrGuardianMobileNo: NULLABLE_TEXT,
+  OthrGuardianEmail: NULLABLE_TEXT,
+} satisfies AnswerMembers;
+
+export type ProfileRecord = AnswerRecord<typeof PROFILE_MEMBERS>;
 
 /** The guardian cards, in the screen's order, by the prefix of their members. */
 export const GUARDIAN_CARDS = [
@@ -41,6 +73,35 @@ export function birthDate(value: unknown): string {
   return formatDate(value, LONG_DATE) ?? (text(value) || '-');
 }
 
+export interface ProfileView {
+  readonly name: string;
+  readonly gender: 'Male' | 'Female';
+  readonly birth: string;
+  readonly mobile: string;
+  readonly email: string;
+  readonly school: string;
+  readonly address: string;
+}
+
+/** The student's card. */
+export function profileView(record: ProfileRecord): ProfileView {
+  return {
+    name: fullName(record['StudentFName'], record['StudentMName'], record['StudentLName']),
+    gender: genderLabel(record['StudentGender']),
+    birth: birthDate(record['StudentDOB']),
+    mobile: orDash(record['StudentMobileNo']),
+    email: orDash(record['StudentEmail']),
+    school: orDash(record['StudentSchool']),
+    address: orDash(record['StudentAddress']),
+  };
+}
+
+/** The student's picture: an address that is a non-empty text, else none. */
+export function pictureOf(record: ProfileRecord): string | null {
+  const image = record['StudentImage'];
+  return typeof image === 'string' && image !== '' ? image : null;
+}
+
 export interface GuardianView {
   readonly name: string;
   readonly contact: string;
@@ -48,7 +109,7 @@ export interface GuardianView {
 }
 
 /** A guardian card has content only when the guardian's first name is there. */
-export function guardian(record: WsRecord, prefix: 'Father' | 'Mother' | 'OthrGuardian'): GuardianView | null {
+export function guardian(record: ProfileRecord, prefix: 'Father' | 'Mother' | 'OthrGuardian'): GuardianView | null {
   const first = record[`${prefix}FName`];
   if (first === null || first === undefined) return null;
   return {

@@ -1,8 +1,29 @@
 import type { Settings } from '../../environments/environment';
 import { InstalledAppsPort, PlatformKind, UrlOpenerPort } from '../../platform/ports';
-import { isBlank, text } from '../../shared/answers';
+import { AnswerMembers, isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate, isSameLocalDay, readDate } from '../../shared/dates';
 import { isOne } from '../../shared/loose';
+
+const OPTIONAL_TEXT = { kind: 'text', need: 'optional' } as const;
+
+/**
+ * What the detail reads of a lecture of the week's schedule beyond what the lecture's row shows:
+ * it is opened with the row's members as they are.
+ */
+export const LECTURE_MEMBERS = {
+  TopicName: { kind: 'text', need: 'nullable' },
+  ExamName: OPTIONAL_TEXT,
+  scheduleType: { kind: 'flag' },
+  JoinURL: OPTIONAL_TEXT,
+  ViewURL: OPTIONAL_TEXT,
+  ActualLectureTime: OPTIONAL_TEXT,
+} satisfies AnswerMembers;
+
+/** What joining an online lecture sends on: the attendance page is asked by these two. */
+export const JOIN_MEMBERS = {
+  LectureScheduleID: { kind: 'id' },
+  AdmissionFeesDetailID: { kind: 'id' },
+} satisfies AnswerMembers;
 
 /** Only a student's own online lectures carry the join and recording controls. */
 export function shouldShowJoinView(loginRole: unknown, scheduleType: unknown): boolean {

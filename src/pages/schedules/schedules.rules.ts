@@ -1,12 +1,30 @@
 import { WsRecord } from '../../providers/tarnell-service/envelope';
-import { text } from '../../shared/answers';
+import { AnswerMembers, AnswerRecord, text } from '../../shared/answers';
 import { LONG_DATE, formatDate, isSameLocalDay, readDate, toWireDate } from '../../shared/dates';
 import { mergeByKey } from '../../shared/day-cards';
 import { ScheduleBody } from '../../providers/tarnell-service/actions';
 import { stringIsNumber } from '../../shared/numbers';
 import { studentIdOf } from '../../shared/signed-in';
+import { JOIN_MEMBERS, LECTURE_MEMBERS } from '../schedule-detail/schedule-detail.rules';
 
-export function isTest(record: WsRecord): boolean {
+/** What a lecture's row and its day's card show. */
+export const SCHEDULE_MEMBERS = {
+  LectureDate: { kind: 'date' },
+  LectureTimeStart: { kind: 'text' },
+  LectureTimeEnd: { kind: 'text' },
+  StandardName: { kind: 'text' },
+  SubjectName: { kind: 'text' },
+  // A number here marks a test.
+  FacultyName: { kind: 'text' },
+} satisfies AnswerMembers;
+
+/** A lecture of the week's schedule, with what its row and its detail read. */
+export type ScheduleRecord = AnswerRecord<typeof SCHEDULE_MEMBERS & typeof LECTURE_MEMBERS & typeof JOIN_MEMBERS>;
+
+/** A lecture as the day cards hold it: with the role that asked for it, which the detail needs. */
+export type LectureRecord = ScheduleRecord & { readonly LoginRole?: unknown };
+
+export function isTest(record: ScheduleRecord): boolean {
   return stringIsNumber(record['FacultyName']);
 }
 
@@ -26,13 +44,13 @@ export function scheduleBody(user: WsRecord, studentIdParam: unknown, fromDate: 
  * The day cards of an answer: every record of a date in the card of the date's first appearance.
  * Each record carries the role that was sent, which the lecture detail needs.
  */
-export function scheduleCards(records: readonly WsRecord[], loginRole: unknown): WsRecord[][] {
-  const marked: WsRecord[] = records.map((record) => ({ ...record, LoginRole: loginRole }));
+export function scheduleCards(records: readonly ScheduleRecord[], loginRole: unknown): LectureRecord[][] {
+  const marked: LectureRecord[] = records.map((record) => ({ ...record, LoginRole: loginRole }));
   return mergeByKey(marked, (record) => text(record['LectureDate']));
 }
 
 /** A card's header, from its first record; a date that cannot be read is shown as sent. */
-export function scheduleHeader(card: readonly WsRecord[]): string {
+export function scheduleHeader(card: readonly ScheduleRecord[]): string {
   const date = card[0]?.['LectureDate'];
   return formatDate(date, LONG_DATE) ?? text(date);
 }
@@ -44,7 +62,7 @@ export interface ScheduleHead {
 }
 
 /** A card's header as drawn, marked when its day is today on the device. */
-export function scheduleHead(card: readonly WsRecord[], now: Date): ScheduleHead {
+export function scheduleHead(card: readonly ScheduleRecord[], now: Date): ScheduleHead {
   const date = readDate(card[0]?.['LectureDate']);
   return { text: scheduleHeader(card), today: date !== null && isSameLocalDay(date, now) };
 }
@@ -56,13 +74,13 @@ export function rangeHoldsToday(fromDate: unknown, toDate: unknown, now: Date): 
 }
 
 export interface ScheduleRow {
-  readonly record: WsRecord;
+  readonly record: LectureRecord;
   readonly test: boolean;
   readonly title: string;
   readonly times: string;
 }
 
-export function scheduleRow(record: WsRecord): ScheduleRow {
+export function scheduleRow(record: LectureRecord): ScheduleRow {
   const test = isTest(record);
   return {
     record,
@@ -89,10 +107,10 @@ export const DETAIL_PARAMS = [
   'ActualLectureTime',
   'AdmissionFeesDetailID',
   'LectureScheduleID',
-] as const;
+] as const satisfies readonly (keyof LectureRecord)[];
 
 export type DetailParam = (typeof DETAIL_PARAMS)[number];
 
-export function detailParams(record: WsRecord): Record<DetailParam, unknown> {
+export function detailParams(record: LectureRecord): Record<DetailParam, unknown> {
   return Object.fromEntries(DETAIL_PARAMS.map((name) => [name, record[name]])) as Record<DetailParam, unknown>;
 }

@@ -1,6 +1,11 @@
 /** A web-service record: untyped until a reader looks at it. */
 export type WsRecord = Record<string, unknown>;
 
+/** A JSON object: neither null nor a list. */
+export function isRecord(value: unknown): value is WsRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The JSON answer of every action. Anything may be missing or mistyped. */
 export interface Envelope {
   Data?: unknown;

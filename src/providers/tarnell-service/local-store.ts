@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BROWSER_STORE, KEY_VALUE_STORE } from '../../platform/ports';
-import { WsRecord } from './envelope';
+import { WsRecord, isRecord } from './envelope';
 
 /** Every key of the persistent store, by its exact name. */
 export type StoreKey = 'id' | 'userData' | 'parent2' | 'AdmissionExpiryTime' | 'token' | 'url' | 'page';
@@ -59,5 +59,5 @@ export class LocalStore {
 
 /** A stored value read as the signed-in record: an object, else an empty record. */
 export function signedInRecord(value: unknown): WsRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as WsRecord) : {};
+  return isRecord(value) ? value : {};
 }
