@@ -18,6 +18,22 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
+  // Imports run one way: the shell, then the screens, then what they share, then the service layer,
+  // then the platform's ports; nothing reaches back up a layer.
+  ...[
+    ['src/pages/**/*.ts', ['app']],
+    ['src/shared/**/*.ts', ['app', 'pages']],
+    ['src/providers/**/*.ts', ['app', 'pages', 'shared']],
+    ['src/platform/**/*.ts', ['app', 'pages', 'shared', 'providers']],
+  ].map(([files, above]) => ({
+    files: [files],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^(\\.\\./)+(${above.join('|')})/`, message: 'Imports run one way: this reaches back up a layer.' }] },
+      ],
+    },
+  })),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -7,6 +7,7 @@ import { MyApp } from './app/app.component';
 import { AppErrorHandler } from './app/app-error-handler';
 import { provideIonicForNav } from './app/ionic.providers';
 import { APP_SCREENS } from './app/screen-registry';
+import { testHooks } from './app/test-hooks';
 import { platformProviders } from './platform/platform.providers';
 import { TarnellServiceProvider } from './providers/tarnell-service/tarnell-service';
 import { SCREEN_LOADERS } from './shared/navigation/screens';
@@ -28,6 +29,7 @@ bootstrapApplication(MyApp, {
     provideIonicForNav({ mode: 'md', hardwareBackButton: true, useSetInputAPI: true }),
     ...platformProviders,
     { provide: SCREEN_LOADERS, useValue: APP_SCREENS },
+    ...testHooks,
     // The API client exists before the shell, so the web base address is stored before any screen needs it.
     provideAppInitializer(() => void inject(TarnellServiceProvider)),
     { provide: ErrorHandler, useClass: AppErrorHandler },

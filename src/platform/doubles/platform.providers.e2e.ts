@@ -1,5 +1,4 @@
-import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
-import { NavigationService } from '../../shared/navigation/navigation.service';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { IonicBackButton } from '../capacitor/back-button';
 import { WebViewStorage } from '../capacitor/browser-store';
 import { PreferencesStore } from '../capacitor/key-value-store';
@@ -44,8 +43,4 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: INSTALLED_APPS, useClass: InstalledAppsDouble },
   { provide: SYSTEM_ALERT, useClass: SystemAlertDouble },
   { provide: APP_RETURNS, useClass: AppReturnsDouble },
-  // Lets a test open the screens that no other screen leads to, as a caller would.
-  provideAppInitializer(() => {
-    (window as { __tarnellNav?: NavigationService }).__tarnellNav = inject(NavigationService);
-  }),
 ];
