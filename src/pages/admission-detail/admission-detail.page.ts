@@ -15,7 +15,7 @@ import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { completeInfinite } from '../../shared/ion-events';
 import { RowBatches } from '../../shared/list-rows';
-import '../../shared/list-screen-elements';
+import '../../shared/screen-elements';
 import { defineMaskIcons } from '../../shared/mask-icon';
 import {
   BouncedView,

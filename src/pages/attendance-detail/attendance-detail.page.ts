@@ -1,17 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { recordsOf, text } from '../../shared/answers';
-import { defineElements } from '../../shared/elements';
 import { completeInfinite } from '../../shared/ion-events';
 import { RowBatches, cardRows } from '../../shared/list-rows';
 import {
@@ -26,19 +15,8 @@ import { OfflineCardComponent } from '../../shared/offline/offline-card.componen
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 import { ScreenLoad } from '../../shared/screen-load/screen-load';
 import { OpeningOf, ScreenRequest, openingOf } from '../../shared/screen-load/screen-request';
+import '../../shared/screen-elements';
 
-defineElements(
-  defineHeader,
-  defineToolbar,
-  defineButtons,
-  defineBackButton,
-  defineTitle,
-  defineRefresher,
-  defineRefresherContent,
-  defineInfiniteScroll,
-  defineInfiniteScrollContent,
-  defineContent,
-);
 
 export const NO_ATTENDANCE_DETAIL = 'Data not available!';
 

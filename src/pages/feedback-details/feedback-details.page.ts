@@ -21,7 +21,7 @@ import { FAILURE_TOAST, TarnellServiceProvider } from '../../providers/tarnell-s
 import { Toasts } from '../../providers/tarnell-service/toasts';
 import { messageOr, recordsOf, text } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
-import '../../shared/list-screen-elements';
+import '../../shared/screen-elements';
 import { ThreadDetailRecord, commentBody, commentView, confirmationOf, isAnswerable, threadBody } from './feedback-details.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';

@@ -1,17 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { NavigationService } from '../../shared/navigation/navigation.service';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
@@ -20,14 +14,9 @@ import { TextField, stopSubmission } from '../../shared/text-field';
 import { TypedCharacterFilter } from '../../shared/typed-character-filter';
 import { FEEDBACK_TYPES, feedbackFormBody, feedbackOutcome } from './feedback-form.rules';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
+import '../../shared/screen-elements';
 
 defineElements(
-  defineHeader,
-  defineToolbar,
-  defineButtons,
-  defineBackButton,
-  defineTitle,
-  defineContent,
   defineList,
   defineItem,
   defineInput,

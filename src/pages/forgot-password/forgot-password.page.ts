@@ -1,25 +1,14 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineElements } from '../../shared/elements';
 import { TextField, stopSubmission } from '../../shared/text-field';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
+import '../../shared/screen-elements';
 
 defineElements(
-  defineHeader,
-  defineToolbar,
-  defineButtons,
-  defineBackButton,
-  defineTitle,
-  defineContent,
   defineList,
   defineItem,
   defineInput,

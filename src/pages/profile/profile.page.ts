@@ -8,17 +8,12 @@ import {
   signal,
 } from '@angular/core';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, homeOutline, mailOutline, schoolOutline } from 'ionicons/icons';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
@@ -30,13 +25,9 @@ import { OfflineCardComponent } from '../../shared/offline/offline-card.componen
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 import { ScreenLoad } from '../../shared/screen-load/screen-load';
 import { OpeningOf, ScreenRequest, openingOf, recordsRequest } from '../../shared/screen-load/screen-request';
+import '../../shared/screen-elements';
 
 defineElements(
-  defineHeader,
-  defineToolbar,
-  defineButtons,
-  defineMenuButton,
-  defineTitle,
   defineAvatar,
   defineCard,
   defineCardContent,

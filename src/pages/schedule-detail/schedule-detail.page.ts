@@ -1,16 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { bookOutline, clipboardOutline, listOutline, personOutline, playCircleOutline, videocamOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
@@ -32,19 +26,14 @@ import {
 } from './schedule-detail.rules';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 import { setPageHint } from '../../shared/navigation/page-hint';
+import '../../shared/screen-elements';
 
 defineElements(
-  defineHeader,
-  defineToolbar,
-  defineButtons,
-  defineBackButton,
-  defineTitle,
   defineCard,
   defineCardHeader,
   defineCardTitle,
   defineCardContent,
   defineButton,
-  defineContent,
   defineIcon,
 );
 addIcons({ bookOutline, clipboardOutline, listOutline, personOutline, playCircleOutline, videocamOutline });

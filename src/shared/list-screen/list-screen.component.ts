@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { completeInfinite } from '../ion-events';
-import '../list-screen-elements';
+import '../screen-elements';
 import { OfflineCardComponent } from '../offline/offline-card.component';
 import { OfflineNoticeComponent } from '../offline/offline-notice.component';
 import { ListLoad } from '../screen-load/screen-load';

@@ -12,7 +12,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineElements } from './elements';
 
 /**
- * The elements of every list screen: a header with the menu button or the back arrow,
+ * The elements of every screen's frame: a header with the menu button or the back arrow,
  * pull-to-refresh, and a list that grows as it is scrolled.
  */
 defineElements(
