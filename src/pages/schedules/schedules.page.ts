@@ -91,13 +91,23 @@ export class SchedulesPage implements OnInit {
     if (!this.scrolledToToday && rangeHoldsToday(body['FirstDateOfWeek'], body['LastDateOfWeek'], new Date())) this.showToday();
   }
 
-  /** Brings today's card into view, once the rows up to it are drawn. */
+  /**
+   * Brings today's card into view. The answer's first screenful is drawn and painted first, as for
+   * any answer; only then are the rows down to today's card drawn, and the list scrolled to it.
+   */
   private showToday(): void {
     const at = this.allRows().findIndex((row) => row.kind === 'head' && row.head.today);
     if (at < 0) return;
     this.scrolledToToday = true;
-    this.rows.reveal(at + 1);
-    afterNextRender(() => void this.scrollToToday(), { injector: this.injector });
+    const afterPaint = (task: () => void) => requestAnimationFrame(() => setTimeout(task));
+    afterNextRender(
+      () =>
+        afterPaint(() => {
+          this.rows.reveal(at + 1);
+          afterNextRender(() => void this.scrollToToday(), { injector: this.injector });
+        }),
+      { injector: this.injector },
+    );
   }
 
   private async scrollToToday(): Promise<void> {
