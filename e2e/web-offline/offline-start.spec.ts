@@ -89,6 +89,43 @@ test('after one visit the app opens offline from the cache and refuses a sign-in
   await expectToast(page, OFFLINE_TOAST);
 });
 
+test('signed in and started offline from the worker, the app shows the week it last showed, with its age', async ({
+  page,
+  context,
+  productionService,
+}) => {
+  await visitOnce(page, productionService);
+  await signIn(page, 'student', 'student123');
+  await expect(page.locator('app-schedules .day-entry').first()).toBeVisible();
+  const shown = await page.locator('app-schedules .day-entry').allInnerTexts();
+  // The week and the menu are kept when the app is idle.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const open = indexedDB.open('tarnell-answers');
+              open.onsuccess = () => {
+                const database = open.result;
+                if (!database.objectStoreNames.contains('answers')) return resolve(0);
+                const request = database.transaction('answers').objectStore('answers').getAllKeys();
+                request.onsuccess = () => resolve(request.result.filter((key) => String(key).includes('Schedule/fetchDashboard')).length);
+              };
+            }),
+        ),
+      { message: 'the week kept', timeout: 10_000 },
+    )
+    .toBe(1);
+  await context.setOffline(true);
+
+  const reload = await page.reload();
+  expect(reload?.fromServiceWorker(), 'the page from the worker').toBe(true);
+  await expect(page.locator('app-schedules .day-entry').first()).toBeVisible();
+  expect(await page.locator('app-schedules .day-entry').allInnerTexts()).toEqual(shown);
+  await expect(page.locator('app-schedules').getByRole('status')).toContainText('Saved today at');
+});
+
 /** The institute's own pages and files on the app's origin, as the service serves them. */
 const INSTITUTE = [
   '/Student/forgetpwd.asp',

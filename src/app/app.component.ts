@@ -3,6 +3,7 @@ import { IonNav, MenuController } from '@ionic/angular';
 import { type AlertOptions, alertController } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { BACK_BUTTON, DEVICE, PUSH } from '../platform/ports';
+import { Envelope } from '../providers/tarnell-service/envelope';
 import { LocalStore } from '../providers/tarnell-service/local-store';
 import { SessionEnd } from '../providers/tarnell-service/session-end';
 import { TarnellServiceProvider } from '../providers/tarnell-service/tarnell-service';
@@ -10,6 +11,7 @@ import { loadToast } from '../providers/tarnell-service/toasts';
 import { recordsOf, text } from '../shared/answers';
 import { defineElements } from '../shared/elements';
 import { isExpired } from '../shared/expiry';
+import { KeptAnswers } from '../shared/kept-answers/kept-answers';
 import { AppEvents } from '../shared/app-events';
 import { SignedInRecord } from '../shared/signed-in';
 import { letKeyboardScrollScreens } from './keyboard-scrolling';
@@ -33,6 +35,8 @@ const loadAlert = () => import('@ionic/core/components/ion-alert.js');
 // is plain elements, whose wrappers the start-up would otherwise set up for nothing.
 defineElements(defineApp);
 
+
+const MENU_ACTION = 'Login/fetchStudentMenu';
 /** The shell: start-up, side menu, landing screen, back-button policy and logout. */
 @Component({
   selector: 'app-root',
@@ -49,6 +53,7 @@ export class MyApp implements AfterViewInit {
   private readonly menu = inject(MenuController);
   private readonly device = inject(DEVICE);
   private readonly push = inject(PUSH);
+  private readonly kept = inject(KeptAnswers);
 
   protected readonly entries = signal<readonly ShownEntry[]>([]);
   protected readonly name = signal('');
@@ -134,6 +139,7 @@ export class MyApp implements AfterViewInit {
   }
 
   async forceLogout(): Promise<void> {
+    void this.kept.forget();
     void this.store.set('id', null);
     await this.navigation.push('LoginPage');
   }
@@ -145,31 +151,40 @@ export class MyApp implements AfterViewInit {
       const image = record['StudentImage'];
       this.picture.set(typeof image === 'string' && image !== '' ? image : DEFAULT_PICTURE);
     });
-    this.api.getMenu().then(
-      async (envelope) => {
-        const records = recordsOf(envelope);
-        if (!records) return;
-        const entries = buildMenu(records);
-        // The menu's pictures load with the first menu, not with the login screen. The landing
-        // step does not wait for them: their module resolves only after whatever long task is
-        // under way (the profile's first render), which would hold up the screen the user awaits.
-        const shown = import('../shared/menu-icons').then((icons) => {
-          icons.registerMenuIcons();
-          return entries.map((entry) => ({ ...entry, picture: icons.menuIconName(entry.icon) }));
-        });
-        if ((await this.store.get('id')) === null) {
-          this.entries.set(await shown);
-          return;
-        }
-        // The closed menu is redrawn after the landing screen, which the user is waiting for.
-        try {
-          await this.navigation.setRoot(landingScreen(entries[0]?.name));
-        } finally {
-          this.entries.set(await shown);
-        }
-      },
+    // Offline, the menu kept from an earlier visit leads to the landing screen as a fresh one would.
+    this.api.getMenu({ onOffline: () => void this.menuFromKept() }).then(
+      (envelope) => this.showMenu(envelope, true),
       () => undefined,
     );
+  }
+
+  private async menuFromKept(): Promise<void> {
+    const kept = await this.kept.find(MENU_ACTION, {});
+    if (kept) await this.showMenu(kept.envelope, false);
+  }
+
+  private async showMenu(envelope: Envelope, fresh: boolean): Promise<void> {
+    const records = recordsOf(envelope);
+    if (!records) return;
+    if (fresh) this.kept.keep(MENU_ACTION, {}, envelope);
+    const entries = buildMenu(records);
+    // The menu's pictures load with the first menu, not with the login screen. The landing
+    // step does not wait for them: their module resolves only after whatever long task is
+    // under way (the profile's first render), which would hold up the screen the user awaits.
+    const shown = import('../shared/menu-icons').then((icons) => {
+      icons.registerMenuIcons();
+      return entries.map((entry) => ({ ...entry, picture: icons.menuIconName(entry.icon) }));
+    });
+    if ((await this.store.get('id')) === null) {
+      this.entries.set(await shown);
+      return;
+    }
+    // The closed menu is redrawn after the landing screen, which the user is waiting for.
+    try {
+      await this.navigation.setRoot(landingScreen(entries[0]?.name));
+    } finally {
+      this.entries.set(await shown);
+    }
   }
 
   protected async onEntry(entry: MenuEntry): Promise<void> {
@@ -204,6 +219,7 @@ export class MyApp implements AfterViewInit {
         {
           text: 'Yes',
           handler: () => {
+            void this.kept.forget();
             void this.store.set('id', null);
             void this.navigation.push('LoginPage');
           },

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
+import { IndexedDbAnswerStore } from './capacitor/answer-store';
 import { CapacitorAppReturns } from './capacitor/app-returns';
 import { IonicBackButton } from './capacitor/back-button';
 import { WebViewStorage } from './capacitor/browser-store';
@@ -11,6 +12,7 @@ import { CapacitorPush } from './capacitor/push';
 import { CapacitorSystemAlert } from './capacitor/system-alert';
 import { CapacitorUrlOpener } from './capacitor/url-opener';
 import {
+  ANSWER_STORE,
   APP_RETURNS,
   BACK_BUTTON,
   BROWSER_STORE,
@@ -28,6 +30,7 @@ import {
 export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
   { provide: BROWSER_STORE, useClass: WebViewStorage },
+  { provide: ANSWER_STORE, useClass: IndexedDbAnswerStore },
   { provide: NETWORK, useClass: CapacitorNetwork },
   { provide: DEVICE, useClass: CapacitorDevice },
   { provide: BACK_BUTTON, useClass: IonicBackButton },

@@ -12,6 +12,18 @@ export interface BrowserStorePort {
   setItem(key: string, value: string): void;
 }
 
+/**
+ * A store of JSON-like values fit for a few megabytes, for the answers kept for reading offline
+ * (the key-value store of the signed-in state is not made for that). Every operation may fail
+ * where the web view keeps no such store (a private window): callers carry on without it.
+ */
+export interface AnswerStorePort {
+  get<T>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  delete(keys: readonly string[]): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface NetworkPort {
   /** The current connection type, 'none' when offline; undefined when it cannot be told. */
   connectionType(): Promise<string | undefined>;
@@ -78,6 +90,7 @@ export interface SystemAlertPort {
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStorePort>('KeyValueStore');
 export const BROWSER_STORE = new InjectionToken<BrowserStorePort>('BrowserStore');
+export const ANSWER_STORE = new InjectionToken<AnswerStorePort>('AnswerStore');
 export const NETWORK = new InjectionToken<NetworkPort>('Network');
 export const DEVICE = new InjectionToken<DevicePort>('Device');
 export const BACK_BUTTON = new InjectionToken<BackButtonPort>('BackButton');

@@ -12,6 +12,7 @@ import { TextField, stopSubmission } from '../../shared/text-field';
 import { homeParams, loginBody, readSignIn, signedInId, tokenRegistrationBody } from './login.rules';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
 import { setPageHint } from '../../shared/navigation/page-hint';
+import { KeptAnswers } from '../../shared/kept-answers/kept-answers';
 
 // The first screen a new user waits for: plain elements and signals instead of the component
 // wrappers and form directives, whose set-up the start-up would otherwise pay for.
@@ -33,6 +34,7 @@ export class LoginPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(NavigationService);
   private readonly opener = inject(URL_OPENER);
+  private readonly kept = inject(KeptAnswers);
 
   protected readonly username = new TextField();
   protected readonly password = new TextField();
@@ -69,6 +71,8 @@ export class LoginPage implements OnInit {
       return;
     }
     const record = signIn.record;
+    // Nothing kept of an earlier account outlives another's sign-in.
+    void this.kept.forget();
     // The passwords leave memory with their fields.
     this.username.clear();
     this.password.clear();

@@ -1,9 +1,11 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
+import { IndexedDbAnswerStore } from '../capacitor/answer-store';
 import { IonicBackButton } from '../capacitor/back-button';
 import { WebViewStorage } from '../capacitor/browser-store';
 import { PreferencesStore } from '../capacitor/key-value-store';
 import { CapacitorNetwork } from '../capacitor/network';
 import {
+  ANSWER_STORE,
   APP_RETURNS,
   BACK_BUTTON,
   BROWSER_STORE,
@@ -34,6 +36,7 @@ import {
 export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
   { provide: BROWSER_STORE, useClass: WebViewStorage },
+  { provide: ANSWER_STORE, useClass: IndexedDbAnswerStore },
   { provide: NETWORK, useClass: CapacitorNetwork },
   { provide: BACK_BUTTON, useClass: IonicBackButton },
   { provide: DEVICE, useClass: DeviceDouble },

@@ -1,15 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { savedText } from '../kept-answers/kept-answers.rules';
 import { ConnectionState } from './connection-state';
 
 /**
- * The slim notice under a screen's header while the device is offline. The live region is always
- * there, so that screen readers announce the words when they appear.
+ * The slim notice under a screen's header while the device is offline, with the age of what the
+ * screen shows when that was kept from an earlier visit. The live region is always there, so that
+ * screen readers announce the words when they appear.
  */
 @Component({
   selector: 'app-offline-notice',
   template: `<div class="offline-notice" role="status" [class.shown]="!connection.online()">
     @if (!connection.online()) {
       <strong class="offline-title">You are offline.</strong>&ngsp;<span class="offline-line">What is shown may be out of date.</span>
+      @if (age(); as age) {
+        <span class="offline-age">{{ age }}</span>
+      }
     }
   </div>`,
   styles: `
@@ -25,9 +30,19 @@ import { ConnectionState } from './connection-state';
       font-size: 0.875rem;
       line-height: 1.35;
     }
+    .offline-age {
+      flex-basis: 100%;
+      font-weight: 600;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineNoticeComponent {
   protected readonly connection = inject(ConnectionState);
+  /** When the answer shown was kept, offline; null for one from the network. */
+  readonly savedAt = input<number | null>(null);
+  protected readonly age = computed(() => {
+    const savedAt = this.savedAt();
+    return savedAt === null ? null : savedText(new Date(savedAt), new Date());
+  });
 }

@@ -1,6 +1,6 @@
 import { ElementRef, Injector, runInInjectionContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { APP_RETURNS, NETWORK } from '../../platform/ports';
+import { ANSWER_STORE, APP_RETURNS, NETWORK } from '../../platform/ports';
 import { Envelope } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { PostOptions, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
@@ -13,13 +13,20 @@ import { OpeningOf, ScreenRequest, openingOf } from './screen-request';
 type Reply = { envelope: Envelope } | 'fail' | 'offline';
 
 function setUp() {
-  const stored: Record<string, unknown> = {};
+  const stored: Record<string, unknown> = { id: 7 };
   const store = {
     set: async (key: string, value: unknown) => void (stored[key] = value),
     get: async (key: string) => stored[key] ?? null,
     signedInUser: async () => ({ StudentID: 7 }),
   };
   const screenElement = document.createElement('div');
+  const kept = new Map<string, unknown>();
+  const answerStore = {
+    get: async (key: string) => kept.get(key),
+    set: async (key: string, value: unknown) => void kept.set(key, value),
+    delete: async (keys: readonly string[]) => keys.forEach((key) => kept.delete(key)),
+    clear: async () => kept.clear(),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },
@@ -27,6 +34,7 @@ function setUp() {
       { provide: ElementRef, useValue: new ElementRef(screenElement) },
       { provide: NETWORK, useValue: { connectionType: async () => 'wifi', onChange: () => () => undefined } },
       { provide: APP_RETURNS, useValue: { onReturn: () => () => undefined } },
+      { provide: ANSWER_STORE, useValue: answerStore },
     ],
   });
   const replies: Reply[] = [];
@@ -53,7 +61,7 @@ function setUp() {
     screenElement.dispatchEvent(new Event('ionViewWillEnter'));
     screenElement.dispatchEvent(new Event('ionViewDidEnter'));
   };
-  return { stored, replies, sent, request, shown, make, enter, injector };
+  return { stored, replies, sent, request, shown, make, enter, injector, kept };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve));
@@ -140,6 +148,79 @@ describe('a screen load', () => {
     expect(list.nodata()).toBe(true);
     await list.load();
     expect(list.nodata()).toBe(false);
+  });
+});
+
+describe('a screen load offline, with what was kept', () => {
+  it('shows the answer kept for the same body with its age when a load is stopped offline, and a fresh one replaces it', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 26, 8, 12) });
+    try {
+      const { replies, request, shown, make } = setUp();
+      let id = 5;
+      const load = make(() => new ScreenLoad({ request, opening: signal(undefined), params: () => ({ id }), show: (rows) => shown.push(rows) }));
+      replies.push({ envelope: { Data: ['seen'] } });
+      load.start();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(load.savedAt()).toBeNull();
+
+      // Offline: the same body shows what was kept, with when it was saved.
+      replies.push('offline');
+      void load.load();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(shown).toEqual([['seen'], ['seen']]);
+      expect(load.savedAt()).toBeGreaterThanOrEqual(new Date(2026, 11, 26, 8, 12).getTime());
+
+      // Another body has nothing kept: what is shown stays.
+      id = 6;
+      replies.push('offline');
+      void load.load();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(shown).toHaveLength(2);
+
+      // Back online, the fresh answer replaces it and is no longer called saved.
+      replies.push({ envelope: { Data: ['fresh'] } });
+      await load.load();
+      expect(shown.at(-1)).toEqual(['fresh']);
+      expect(load.savedAt()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows no kept answer for a failed request', async () => {
+    vi.useFakeTimers();
+    try {
+      const { replies, request, shown, make } = setUp();
+      const load = make(() => new ScreenLoad({ request, opening: signal(undefined), show: (rows) => shown.push(rows) }));
+      replies.push({ envelope: { Data: ['seen'] } }, 'fail');
+      load.start();
+      await vi.advanceTimersByTimeAsync(3000);
+      await load.load();
+      expect(shown).toEqual([['seen']]);
+      expect(load.savedAt()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the kept answer when the opening load of the navigation is the one stopped', async () => {
+    vi.useFakeTimers();
+    try {
+      const { replies, request, shown, make, injector } = setUp();
+      const first = make(() => new ScreenLoad({ request, opening: signal(undefined), params: () => ({ id: 9 }), show: () => undefined }));
+      first.start();
+      await vi.advanceTimersByTimeAsync(3000);
+      replies.push('offline');
+      const opening = openingOf(request)(injector, { id: 9 }) as OpeningOf<string[]>;
+      const load = make(() => new ScreenLoad({ request, opening: signal(opening), show: (rows) => shown.push(rows) }));
+      load.start();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(shown).toEqual([['row']]);
+      expect(load.savedAt()).not.toBeNull();
+      expect(load.loads.showsCard()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { PostOptions, RequestBody, TarnellServiceProvider } from '../../provider
 import { ReturnReloads } from '../app-returns';
 import { currentWeek } from '../dates';
 import { whenIdle } from '../idle';
+import { KeptAnswers } from '../kept-answers/kept-answers';
 import { completeRefresher } from '../ion-events';
 import { ScreenParams } from '../navigation/opening-load';
 import { setPageHint } from '../navigation/page-hint';
@@ -45,6 +46,10 @@ export interface ScreenLoadConfig<A> {
  * the first idle moment after the screen is entered. Loads are neither cancelled nor queued: of
  * overlapping loads the one that answers last is shown.
  *
+ * Every answer it shows is kept for reading offline (`KeptAnswers`); a load stopped for want of a
+ * connection shows the answer kept for the same action and body, with its age (`savedAt`), where
+ * there is one. A failed request never shows a kept answer.
+ *
  * Made by the screen as a field, in its injection context; it follows the screen's lifecycle
  * through the toolkit's events on the screen's element.
  */
@@ -56,8 +61,13 @@ export class ScreenLoad<A> {
    * building it with the screen would hold up the screen's first frame, the one a sign-in waits for.
    */
   readonly refresherShown = signal(false);
+  /** When the answer shown was kept, offline: its arrival; null for an answer from the network. */
+  readonly savedAt = signal<number | null>(null);
   private readonly deps: LoadDeps = { store: inject(LocalStore), api: inject(TarnellServiceProvider) };
+  private readonly kept = inject(KeptAnswers);
   private shownBefore = false;
+  /** The newest load; a kept answer found for an older one is old news. */
+  private latest = 0;
 
   constructor(private readonly config: ScreenLoadConfig<A>) {
     if (config.reloadOnReturnToApp) new ReturnReloads(() => void this.load(), this.loads.hasShown);
@@ -83,6 +93,8 @@ export class ScreenLoad<A> {
     const params = opening.params ?? {};
     this.config.adopt?.(params);
     this.loads.adopt(opening, () => void this.load(params));
+    const load = ++this.latest;
+    void opening.offline.then(() => this.showKept(load, params));
     void this.apply(opening.result);
   }
 
@@ -92,7 +104,14 @@ export class ScreenLoad<A> {
    */
   load(extra: ScreenParams = {}): Promise<void> {
     const params = { ...this.config.params?.(), ...extra };
-    const options = this.loads.follow(() => void this.load(extra));
+    const load = ++this.latest;
+    const { onOffline } = this.loads.follow(() => void this.load(extra));
+    const options = {
+      onOffline: () => {
+        onOffline?.();
+        void this.showKept(load, params);
+      },
+    };
     return this.apply(fetchOutcome(this.deps, this.config.request, params, options));
   }
 
@@ -126,7 +145,23 @@ export class ScreenLoad<A> {
     }
     if (outcome.answer === null) return;
     this.loads.shown();
+    this.savedAt.set(null);
     this.config.show(outcome.answer, outcome.body);
+    this.kept.keep(this.config.request.action, outcome.body, outcome.envelope);
+  }
+
+  /** Offline: the answer kept for the same action and body, shown as if it had arrived. */
+  private async showKept(load: number, params: ScreenParams): Promise<void> {
+    const request = this.config.request;
+    const body = await request.body(this.deps, params);
+    const kept = await this.kept.find(request.action, body);
+    // A newer load (back online, or another range) has the last word.
+    if (!kept || load !== this.latest) return;
+    const answer = request.read(kept.envelope, body);
+    if (answer === null) return;
+    this.loads.shown();
+    this.savedAt.set(kept.savedAt);
+    this.config.show(answer, body);
   }
 }
 

@@ -27,7 +27,7 @@ export interface ScreenRequest<A, P extends ActionPath = ActionPath> {
 
 /** How one load ended: an answer read (null: nothing to show), or a failed request the client has reported. */
 export type LoadOutcome<A> =
-  | { readonly failed: false; readonly answer: A | null; readonly body: RequestBody }
+  | { readonly failed: false; readonly answer: A | null; readonly body: RequestBody; readonly envelope: Envelope }
   | { readonly failed: true };
 
 /** A screen's first load as the navigation started it. */
@@ -42,7 +42,8 @@ export async function fetchOutcome<A, P extends ActionPath>(
 ): Promise<LoadOutcome<A>> {
   const body = await request.body(deps, params);
   try {
-    return { failed: false, answer: request.read(await request.send(deps, body, options), body), body };
+    const envelope = await request.send(deps, body, options);
+    return { failed: false, answer: request.read(envelope, body), body, envelope };
   } catch {
     return { failed: true };
   }
