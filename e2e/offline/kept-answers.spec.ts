@@ -6,6 +6,7 @@ import { answerAlert } from '../support/dialogs';
 import { expect, test } from '../support/fixtures';
 import { MockApi, envelope, errorStatus, json, mockApi } from '../support/mock-api';
 import { expectTopScreen } from '../support/navigation';
+import { expectKept, keptKeys } from '../support/kept';
 import { goOffline } from '../support/offline';
 import { menuRecords, profileRecord, signedInHandlers, studentRecord } from '../support/records';
 import { visibleScreen } from '../support/screens';
@@ -20,41 +21,6 @@ const MORNING = '2020-06-24T08:12:00';
 
 const notice = (page: Page) => visibleScreen(page).getByRole('status');
 const card = (page: Page) => visibleScreen(page).locator('app-offline-card');
-
-/** The keys of the answers the app keeps for reading offline, straight from IndexedDB. */
-async function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    // Opening a database that is not there would create it without its store: look first.
-    if (!(await indexedDB.databases()).some((database) => database.name === 'tarnell-answers')) return [];
-    return new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('tarnell-answers');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const database = open.result;
-        if (!database.objectStoreNames.contains('answers')) {
-          database.close();
-          resolve([]);
-          return;
-        }
-        const request = database.transaction('answers').objectStore('answers').getAllKeys();
-        request.onsuccess = () => {
-          database.close();
-          resolve(request.result.map(String).filter((key) => key !== 'index'));
-        };
-      };
-    });
-  });
-}
-
-/** Waits until the app has kept an answer of each of these actions (it writes them when idle). */
-async function expectKept(page: Page, actions: string[]): Promise<void> {
-  await expect
-    .poll(async () => {
-      const keys = await keptKeys(page);
-      return actions.filter((action) => !keys.some((key) => key.includes(`\u0000${action}\u0000`)));
-    }, { message: 'answers kept', timeout: 10_000 })
-    .toEqual([]);
-}
 
 async function backOnline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(false);

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
-import { ActionPath, Handler, envelope } from '../support/mock-api';
+import { ActionPath, Handler, envelope, json } from '../support/mock-api';
 import { expectTopScreen, pushScreen } from '../support/navigation';
 import { goOffline } from '../support/offline';
 import { profileRecord } from '../support/records';
@@ -64,7 +64,9 @@ const SCREENS: Screen[] = [
     kind: 'the profile',
     id: 'ProfilePage',
     path: 'Student/fetchProfile',
-    answer: envelope([profileRecord()]),
+    // The home screen asks for the profile at the start too; that first answer shows nothing, so
+    // nothing of it is kept for reading offline and the profile has never been seen.
+    answer: (_: unknown, index: number) => (index === 0 ? json({ Message: 'Not now.' }) : envelope([profileRecord()])),
     open: async (page) => {
       await openSideMenu(page);
       await chooseMenuEntry(page, 'Profile');

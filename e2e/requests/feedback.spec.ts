@@ -6,6 +6,7 @@ import { expect, test } from '../support/fixtures';
 import { expectLoading } from '../support/loading';
 import { Handler, envelope, errorStatus, json } from '../support/mock-api';
 import { expectTopScreen, pushScreen, stackScreens, topScreenParams } from '../support/navigation';
+import { expectKept } from '../support/kept';
 import { goOffline } from '../support/offline';
 import { overlayLog, toastsShown } from '../support/overlay-log';
 import { studentRecord } from '../support/records';
@@ -330,8 +331,9 @@ test.describe('feedback thread', () => {
     });
   }
 
-  test('failure and offline: the field keeps its text; a thread opened offline shows the offline card', async ({ page, context }) => {
+  test('failure and offline: the field keeps its text; the thread opened again offline shows what it showed before', async ({ page, context }) => {
     const api = await openThread(page, envelope([commentRecord()]), errorStatus(500));
+    await expectKept(page, ['Feedback/fetchFeedbackDetail']);
     await commentField(page).pressSequentially('first try');
     await screen(page).getByRole('button', { name: 'Send comment' }).click();
     await expectToasts(page, [FAILURE_TOAST]);
@@ -347,8 +349,10 @@ test.describe('feedback thread', () => {
     await expectTopScreen(page, 'FeedbackPage');
     await visibleScreen(page).locator('.thread').click();
     await expectTopScreen(page, 'FeedbackDetailsPage');
-    await expect(screen(page).locator('app-offline-card')).toContainText('This could not be loaded without a connection.');
-    await expect(screen(page).locator('.thread-title, .comment-card, ion-footer')).toHaveCount(0);
+    // Kept from the visit before, with its age; a thread never opened shows the offline card instead.
+    await expect(screen(page).locator('.thread-title')).toHaveText('Title : Bus timings');
+    await expect(screen(page).getByRole('status')).toContainText('Saved today at');
+    await expect(screen(page).locator('app-offline-card')).toHaveCount(0);
     expect(api.count(THREAD)).toBe(1);
   });
 
