@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect } from '../support/fixtures';
 import { WsRecord } from '../support/records';
 import { scrollRowsToEnd, visibleScreen } from '../support/screens';
@@ -105,8 +105,20 @@ export async function pickDate(page: Page, label: 'From Date' | 'To Date', day: 
   const calendar = page.locator('ion-modal.range-modal ion-datetime');
   await expect(calendar.locator('ion-picker-column')).toHaveCount(3);
   await calendar.evaluate((element, value) => ((element as unknown as { value: string }).value = value), day);
+  // The calendar takes a new value in its next render; "Done" before that would commit the old one.
+  await expectWheelsOn(calendar, day);
   await calendar.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('dialog', { name: label })).toBeHidden();
+}
+
+/** Waits until the open calendar's wheels stand on the day ("YYYY-MM-DD"): month, day and year in any order. */
+export async function expectWheelsOn(calendar: Locator, day: string): Promise<void> {
+  const [year, month, date] = day.split('-').map(Number);
+  await expect
+    .poll(() => calendar.locator('ion-picker-column').evaluateAll((columns) => columns.map((column) => Number((column as unknown as { value: unknown }).value)).sort((a, b) => a - b)), {
+      message: `the calendar's wheels on ${day}`,
+    })
+    .toEqual([month, date, year].sort((a, b) => a - b));
 }
 
 /** The first and last years the open calendar offers. */

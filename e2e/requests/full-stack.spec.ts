@@ -1,4 +1,5 @@
 import { Page, Response } from '@playwright/test';
+import { expectWheelsOn } from '../classes/classes-support';
 import { signIn, startApp } from '../support/app';
 import { pressBack } from '../support/back-button';
 import { chooseOption } from '../support/dialogs';
@@ -41,6 +42,7 @@ async function pickDay(page: Page, label: string, day: string): Promise<void> {
   const calendar = page.locator('ion-modal.date-modal ion-datetime');
   await expect(calendar.locator('ion-picker-column')).toHaveCount(3);
   await calendar.evaluate((element, value) => ((element as unknown as { value: string }).value = value), day);
+  await expectWheelsOn(calendar, day);
   await calendar.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.date-modal')).toHaveCount(0);
 }

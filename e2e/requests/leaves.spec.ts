@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { expectWheelsOn } from '../classes/classes-support';
 import { expectAccessible } from '../support/accessibility';
 import { settle } from '../support/back-button';
 import { expect, test } from '../support/fixtures';
@@ -105,6 +106,7 @@ test.describe('add leave', () => {
     const calendar = page.locator('ion-modal.date-modal ion-datetime');
     await expect(calendar.locator('ion-picker-column')).toHaveCount(3);
     await calendar.evaluate((element, value) => ((element as unknown as { value: string }).value = value), day);
+    await expectWheelsOn(calendar, day);
     await calendar.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('ion-modal.date-modal')).toHaveCount(0);
   }
