@@ -18,6 +18,7 @@ export interface DoublesRecord {
   alerts: string[];
   exits: number;
   statusBarDefault: number;
+  statusBarStyles: ('default' | 'dark')[];
   splashHidden: number;
   permissionRequests: number;
 }
@@ -32,7 +33,7 @@ export async function configureDoubles(page: Page, config: DoublesConfig): Promi
 export async function doubles(page: Page): Promise<DoublesRecord> {
   return page.evaluate(() => {
     const record = (window as { __tarnell?: Record<string, unknown> }).__tarnell;
-    const empty = { opened: [], refused: [], inAppBrowser: [], installedChecks: [], alerts: [] };
+    const empty = { opened: [], refused: [], inAppBrowser: [], installedChecks: [], alerts: [], statusBarStyles: [] };
     const counts = { exits: 0, statusBarDefault: 0, splashHidden: 0, permissionRequests: 0 };
     if (!record) return { ...empty, ...counts } as never;
     const { refreshToken: _refresh, returnToApp: _return, ...rest } = record;

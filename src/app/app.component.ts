@@ -23,6 +23,7 @@ import { SCREEN_IDS, ScreenId } from '../shared/navigation/screens';
 // Apart from the component's import, which the compiler turns into the deferred view's own load.
 import type { ShownEntry } from './side-menu.component';
 import { SideMenuComponent } from './side-menu.component';
+import { statusBarFollowsScheme } from './status-bar';
 import { warmUpElements } from './warm-up';
 import { setPageHint } from '../shared/navigation/page-hint';
 
@@ -79,7 +80,7 @@ export class MyApp implements AfterViewInit {
 
   async initializeApp(): Promise<void> {
     await this.device.ready();
-    await this.device.setDefaultStatusBar();
+    await statusBarFollowsScheme(this.device);
     await this.device.hideSplash();
     void this.startPushToken();
     const id = await this.store.get('id');

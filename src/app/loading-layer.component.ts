@@ -78,8 +78,8 @@ const BUBBLES = Array.from({ length: BUBBLE_COUNT }, (_, index) => {
       max-width: 280px;
       padding: 24px;
       border-radius: 4px;
-      background: var(--ion-color-step-50, #f2f2f2);
-      color: var(--ion-color-step-850, #262626);
+      background: var(--ion-color-step-50, var(--ion-background-color-step-50, #f2f2f2));
+      color: var(--ion-color-step-850, var(--ion-text-color-step-150, #262626));
       box-shadow: 0 16px 20px rgba(0, 0, 0, 0.4);
       font-size: 0.875rem;
       pointer-events: auto;

@@ -33,10 +33,13 @@ export interface NetworkPort {
 
 export type PlatformKind = 'android' | 'ios' | 'web';
 
+/** 'default': the platform's own style (dark words while the phone is light); 'dark': light words, for dark screens. */
+export type StatusBarStyle = 'default' | 'dark';
+
 export interface DevicePort {
   ready(): Promise<void>;
   kind(): PlatformKind;
-  setDefaultStatusBar(): Promise<void>;
+  setStatusBarStyle(style: StatusBarStyle): Promise<void>;
   hideSplash(): Promise<void>;
   exitApp(): Promise<void>;
 }

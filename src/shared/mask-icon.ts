@@ -17,13 +17,21 @@ export function maskIcon(iconDataUrl: string, colour = 'black'): string {
 
 const installed = new Set<string>();
 
+/** The rules of the classes, then those that hold while the phone is set to dark. */
+function sheetText(rules: Readonly<Record<string, string>>, darkRules: Readonly<Record<string, string>> = {}): string {
+  const text = (entries: [string, string][]) => entries.map(([name, declarations]) => `.${name}{${declarations}}`).join('\n');
+  const dark = Object.entries(darkRules);
+  return text(Object.entries(rules)) + (dark.length > 0 ? `\n@media (prefers-color-scheme: dark){\n${text(dark)}\n}` : '');
+}
+
 /** Adds the rules of the classes not yet defined to one document style sheet, which it returns. */
-function install(rules: Readonly<Record<string, string>>): HTMLStyleElement | null {
-  const fresh = Object.entries(rules).filter(([name]) => !installed.has(name));
+function install(rules: Readonly<Record<string, string>>, darkRules: Readonly<Record<string, string>> = {}): HTMLStyleElement | null {
+  const fresh = Object.keys(rules).filter((name) => !installed.has(name));
   if (fresh.length === 0) return null;
-  fresh.forEach(([name]) => installed.add(name));
+  fresh.forEach((name) => installed.add(name));
+  const only = (from: Readonly<Record<string, string>>) => Object.fromEntries(fresh.filter((name) => name in from).map((name) => [name, from[name]]));
   const sheet = document.createElement('style');
-  sheet.textContent = fresh.map(([name, declarations]) => `.${name}{${declarations}}`).join('\n');
+  sheet.textContent = sheetText(only(rules), only(darkRules));
   document.head.append(sheet);
   return sheet;
 }
@@ -60,17 +68,31 @@ async function bitmapOf(picture: string): Promise<string | null> {
   return `url("${canvas.toDataURL('image/png')}")`;
 }
 
+export interface ImageIcon {
+  readonly icon: string;
+  readonly colour: string;
+  /** The colour while the phone is set to dark, where `colour` would not stand out; `colour` if absent. */
+  readonly darkColour?: string;
+}
+
 /**
- * Makes each class name draw its icon as a background picture in a fixed colour. Where many rows
- * are redrawn at once (a search over a long list), a picture costs less to paint than a mask,
- * which the browser paints through a layer of its own, and a bitmap less than a vector picture,
- * which is drawn anew wherever it stands: the pictures are swapped for bitmaps once drawn.
+ * Makes each class name draw its icon as a background picture in a fixed colour (one for the
+ * light scheme, one for the dark). Where many rows are redrawn at once (a search over a long
+ * list), a picture costs less to paint than a mask, which the browser paints through a layer of
+ * its own, and a bitmap less than a vector picture, which is drawn anew wherever it stands: the
+ * pictures are swapped for bitmaps once drawn.
  */
-export function defineImageIcons(icons: Readonly<Record<string, { icon: string; colour: string }>>): void {
-  const pictures = Object.entries(icons).map(([name, { icon, colour }]) => [name, maskIcon(icon, colour)] as const);
-  const sheet = install(Object.fromEntries(pictures.map(([name, picture]) => [name, `background-image:${picture}`])));
+export function defineImageIcons(icons: Readonly<Record<string, ImageIcon>>): void {
+  const entries = Object.entries(icons);
+  const light = entries.map(([name, { icon, colour }]) => [name, maskIcon(icon, colour)] as const);
+  const dark = entries.flatMap(([name, { icon, darkColour }]) => (darkColour ? [[name, maskIcon(icon, darkColour)] as const] : []));
+  const rules = (pictures: readonly (readonly [string, string])[]) =>
+    Object.fromEntries(pictures.map(([name, picture]) => [name, `background-image:${picture}`]));
+  const sheet = install(rules(light), rules(dark));
   if (!sheet) return;
-  void Promise.all(pictures.map(async ([name, picture]) => [name, (await bitmapOf(picture)) ?? picture] as const))
-    .then((bitmaps) => (sheet.textContent = bitmaps.map(([name, image]) => `.${name}{background-image:${image}}`).join('\n')))
+  const bitmaps = (pictures: readonly (readonly [string, string])[]) =>
+    Promise.all(pictures.map(async ([name, picture]) => [name, (await bitmapOf(picture)) ?? picture] as const));
+  void Promise.all([bitmaps(light), bitmaps(dark)])
+    .then(([lightBitmaps, darkBitmaps]) => (sheet.textContent = sheetText(rules(lightBitmaps), rules(darkBitmaps))))
     .catch(() => undefined);
 }

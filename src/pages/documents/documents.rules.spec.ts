@@ -57,6 +57,29 @@ describe('file types', () => {
       expect(FILE_ICONS[`file-${type.icon}`].colour).toBe(type.colour);
     }
   });
+
+  it("draws each picture on a dark card in a colour that stands out from it, of the type's hue family", () => {
+    const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+    const luminance = (hex: string) =>
+      channels(hex)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, index) => sum + c * [0.2126, 0.7152, 0.0722][index], 0);
+    const contrast = (a: string, b: string) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (light + 0.05) / (dark + 0.05);
+    };
+    /** The channel that leads (red, green, blue), or none for a grey. */
+    const leading = (hex: string) => {
+      const values = channels(hex);
+      return Math.max(...values) - Math.min(...values) < 0.05 ? 'grey' : values.indexOf(Math.max(...values));
+    };
+    const darkCard = '#1e1e1e';
+    for (const { colour, darkColour } of Object.values(FILE_ICONS)) {
+      expect(darkColour, colour).toBeDefined();
+      expect(contrast(darkColour!, darkCard), darkColour).toBeGreaterThanOrEqual(3);
+      expect(leading(darkColour!), darkColour).toBe(leading(colour));
+    }
+  });
 });
 
 describe('size text', () => {

@@ -1,3 +1,4 @@
+import type { ImageIcon } from '../../shared/mask-icon';
 import { FILE_TYPES, IconKind } from './documents.rules';
 
 // The app's own file-type pictograms, drawn as outlines on a 24-unit grid in one style, each in
@@ -27,10 +28,22 @@ function svg(path: string): string {
 
 const COLOURS = new Map([...FILE_TYPES.values()].map((type) => [type.icon, type.colour]));
 
+/**
+ * The types' colours on a dark screen: the same hues, lightened where the light scheme's would
+ * not stand out from a dark card (pure blue and the dark green); the orange already does.
+ */
+export const DARK_COLOURS: Readonly<Record<string, string>> = {
+  '#008000': '#5cbf60',
+  '#0000FF': '#7d9bff',
+  '#808080': '#a0a0a0',
+  '#FF0000': '#ff6b6b',
+  '#FFA500': '#FFA500',
+};
+
 /** Each icon kind's picture in its colour, as the image icons take them, under the class `file-<kind>`. */
-export const FILE_ICONS: Readonly<Record<string, { icon: string; colour: string }>> = Object.fromEntries(
-  Object.entries(PICTURES).map(([kind, path]) => [
-    `file-${kind}`,
-    { icon: `data:image/svg+xml;utf8,${svg(path)}`, colour: COLOURS.get(kind as IconKind) ?? 'black' },
-  ]),
+export const FILE_ICONS: Readonly<Record<string, ImageIcon>> = Object.fromEntries(
+  Object.entries(PICTURES).map(([kind, path]) => {
+    const colour = COLOURS.get(kind as IconKind) ?? 'black';
+    return [`file-${kind}`, { icon: `data:image/svg+xml;utf8,${svg(path)}`, colour, darkColour: DARK_COLOURS[colour] }];
+  }),
 );

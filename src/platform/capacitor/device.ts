@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular';
-import { DevicePort, PlatformKind } from '../ports';
+import { DevicePort, PlatformKind, StatusBarStyle } from '../ports';
 
 @Injectable()
 export class CapacitorDevice implements DevicePort {
@@ -19,9 +19,9 @@ export class CapacitorDevice implements DevicePort {
     return name === 'android' || name === 'ios' ? name : 'web';
   }
 
-  async setDefaultStatusBar(): Promise<void> {
+  async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
-    await StatusBar.setStyle({ style: Style.Default }).catch((e) => console.warn('Status bar', e));
+    await StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Default }).catch((e) => console.warn('Status bar', e));
   }
 
   async hideSplash(): Promise<void> {

@@ -10,6 +10,7 @@ import {
   OpenTarget,
   PlatformKind,
   PushPort,
+  StatusBarStyle,
   SystemAlertPort,
   UrlOpenerPort,
 } from '../ports';
@@ -29,8 +30,10 @@ export class DeviceDouble implements DevicePort {
     return doublesConfig().platformKind ?? 'android';
   }
 
-  async setDefaultStatusBar(): Promise<void> {
-    doublesRecord().statusBarDefault++;
+  async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
+    const record = doublesRecord();
+    record.statusBarStyles.push(style);
+    if (style === 'default') record.statusBarDefault++;
   }
 
   async hideSplash(): Promise<void> {

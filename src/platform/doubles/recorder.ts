@@ -1,4 +1,4 @@
-import { InAppBrowserOptions, OpenTarget, PlatformKind } from '../ports';
+import { InAppBrowserOptions, OpenTarget, PlatformKind, StatusBarStyle } from '../ports';
 
 /** What a test sets before the app starts (through an init script) to drive the doubles. */
 export interface DoublesConfig {
@@ -16,7 +16,10 @@ export interface DoublesRecord {
   installedChecks: string[];
   alerts: string[];
   exits: number;
+  /** How often the default style was set. */
   statusBarDefault: number;
+  /** Each style set, in order. */
+  statusBarStyles: StatusBarStyle[];
   splashHidden: number;
   permissionRequests: number;
   /** Lets a test play the push service handing out a new token. */
@@ -47,6 +50,7 @@ export function doublesRecord(): DoublesRecord {
     alerts: [],
     exits: 0,
     statusBarDefault: 0,
+    statusBarStyles: [],
     splashHidden: 0,
     permissionRequests: 0,
     refreshToken: (token) => tokenListeners.forEach((listener) => listener(token)),

@@ -12,12 +12,12 @@ import { ChangeDetectionStrategy, Component, output } from '@angular/core';
     .offline-card {
       margin: 16px 10px;
       padding: 20px 16px;
-      background: #fff;
-      border: 1px solid #dcdcdc;
+      background: var(--app-surface);
+      border: 1px solid var(--app-border);
       border-radius: 6px;
-      box-shadow: 0 2px 3px rgba(0, 0, 0, 0.08);
+      box-shadow: 0 2px 3px var(--app-shadow);
       text-align: center;
-      color: #222;
+      color: var(--app-text);
     }
     .offline-heading {
       margin: 0;

@@ -24,9 +24,9 @@ import { ConnectionState } from './connection-state';
       align-items: baseline;
       column-gap: 6px;
       padding: 6px 12px;
-      background: #fff4d6;
-      color: #4a3700;
-      border-bottom: 1px solid #e8cf8a;
+      background: var(--app-notice);
+      color: var(--app-on-notice);
+      border-bottom: 1px solid var(--app-notice-border);
       font-size: 0.875rem;
       line-height: 1.35;
     }
