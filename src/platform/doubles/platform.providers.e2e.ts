@@ -6,6 +6,7 @@ import { CapacitorNetwork } from '../capacitor/network';
 import {
   APP_RETURNS,
   BACK_BUTTON,
+  BROWSER_HISTORY,
   BROWSER_STORE,
   DEVICE,
   IN_APP_BROWSER,
@@ -18,6 +19,7 @@ import {
 } from '../ports';
 import {
   AppReturnsDouble,
+  browserHistoryDouble,
   DeviceDouble,
   InAppBrowserDouble,
   InstalledAppsDouble,
@@ -27,7 +29,8 @@ import {
 } from './doubles';
 
 /**
- * The e2e build: stores, network and back button are the real browser ones (Preferences falls
+ * The e2e build: stores, network and back button are the real browser ones (and so is the history
+ * when a test plays the web platform) (Preferences falls
  * back to localStorage, Network follows the browser's online state), while what only a phone can
  * do is recorded on window.__tarnell and driven by window.__tarnellConfig.
  */
@@ -36,6 +39,7 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: BROWSER_STORE, useClass: WebViewStorage },
   { provide: NETWORK, useClass: CapacitorNetwork },
   { provide: BACK_BUTTON, useClass: IonicBackButton },
+  { provide: BROWSER_HISTORY, useFactory: browserHistoryDouble },
   { provide: DEVICE, useClass: DeviceDouble },
   { provide: PUSH, useClass: PushDouble },
   { provide: URL_OPENER, useClass: UrlOpenerDouble },
