@@ -29,10 +29,10 @@ import {
 } from './doubles';
 
 /**
- * The e2e build: stores, network and back button are the real browser ones (and so is the history
- * when a test plays the web platform) (Preferences falls
- * back to localStorage, Network follows the browser's online state), while what only a phone can
- * do is recorded on window.__tarnell and driven by window.__tarnellConfig.
+ * The e2e build: stores, network and back button are the real browser ones (Preferences falls
+ * back to localStorage, Network follows the browser's online state), and so is the history when a
+ * test plays the web, while what only a phone can do is recorded on window.__tarnell and driven by
+ * window.__tarnellConfig.
  */
 export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
