@@ -1,7 +1,8 @@
 // The parts of the phone projects that follow the build's settings, written into android/ and ios/
 // by `npm run cap -- sync` (and after `cap add`), so a build for another institute changes them
-// in the settings alone: the apps the meeting screen asks about (Android's <queries>, iOS's
-// LSApplicationQueriesSchemes) and whether plain http is allowed (only when a base address is http).
+// in the settings alone: the apps the meeting screen asks about (Android's <queries>; iOS's
+// LSApplicationQueriesSchemes, which lists none) and whether plain http is allowed (only when a base
+// address is http).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
@@ -13,11 +14,12 @@ import ts from 'typescript';
 export const MEETING_APP_PACKAGES = ['com.google.android.apps.meetings', 'us.zoom.videomeetings', 'com.microsoft.teams'];
 
 /**
- * The URL schemes of the meeting apps on iOS, the only thing iOS lets an app ask about (and only
- * for schemes listed in Info.plist). Zoom's and Teams' are the documented ones; the lecture app has
- * no scheme in the settings, and Google Meet's is not a documented one, so neither is listed.
+ * The URL schemes the app asks iOS about (canOpenURL answers only for schemes listed in
+ * Info.plist): none. The meeting screen asks iOS nothing; it hands the meeting address itself to
+ * the system, which gives it to the meeting app that takes such links, or to Safari, and opening
+ * an address needs no listed scheme. An empty list takes the key out of Info.plist.
  */
-export const MEETING_APP_SCHEMES = ['zoomus', 'msteams'];
+export const MEETING_APP_SCHEMES = [];
 
 export const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const INFO_PLIST = 'ios/App/App/Info.plist';
@@ -93,15 +95,19 @@ export function withAndroidSettings(manifest, packages, cleartext) {
   return result.slice(0, tag.index) + updated + result.slice(tag.index + tag[0].length);
 }
 
-/** The Info.plist with LSApplicationQueriesSchemes holding exactly `schemes` (its other keys kept). */
+/**
+ * The Info.plist with LSApplicationQueriesSchemes holding exactly `schemes`, or without the key for
+ * none (its other keys kept).
+ */
 export function withIosSettings(plist, schemes) {
+  const existing = /^[ \t]*<key>LSApplicationQueriesSchemes<\/key>\s*<array>[\s\S]*?<\/array>/m;
+  if (schemes.length === 0) return plist.replace(new RegExp(`${existing.source}\\n?`, 'm'), '');
   const entry = [
     '\t<key>LSApplicationQueriesSchemes</key>',
     '\t<array>',
     ...schemes.map((s) => `\t\t<string>${s}</string>`),
     '\t</array>',
   ].join('\n');
-  const existing = /^[ \t]*<key>LSApplicationQueriesSchemes<\/key>\s*<array>[\s\S]*?<\/array>/m;
   if (existing.test(plist)) return plist.replace(existing, entry);
   const close = plist.lastIndexOf('</dict>');
   if (close < 0) throw new Error('The Info.plist has no top-level <dict>');

@@ -110,9 +110,70 @@ test.describe('joining an online lecture in a browser', () => {
 
   test('on a phone the same lecture still goes to the meeting app, not a tab', async ({ page }) => {
     await attendancePage(page);
-    await openDetail(page, 'https://meet.google.com/abc-defg-hij', { platformKind: 'ios', installedApps: [] });
+    await openDetail(page, 'https://meet.google.com/abc-defg-hij', { platformKind: 'android', installedApps: [] });
     await joinButton(page).click();
     await expect.poll(() => opened(page)).toEqual([[`market://details?id=${MEET}`, '_system']]);
     expect((await doubles(page)).installedChecks).toEqual([MEET]);
+  });
+});
+
+test.describe('joining an online lecture on iOS', () => {
+  const IOS: DoublesConfig = { platformKind: 'ios' };
+
+  test.beforeEach(async ({ page, timeZone }) => {
+    await page.clock.setFixedTime(zonedInstant(timeZone, '2020-06-22T10:00:00'));
+  });
+
+  // iOS is asked about no app: whatever the phone has installed, the address itself goes to the
+  // system, which hands it to the meeting app that takes its links, or to Safari.
+  for (const [name, address, installed] of [
+    ['a Meet meeting', 'https://meet.google.com/abc-defg-hij', [MEET]],
+    ['a Zoom meeting', 'https://us02web.zoom.us/j/8123?pwd=x', []],
+    ['a Teams meeting', 'https://teams.microsoft.com/l/meetup-join/19%3a1', [TEAMS, ZOOM]],
+    ['a meeting of the institute', 'https://lectures.example.org/join/903', [LECTURE_APP]],
+  ] as const) {
+    test(`${name} opens through the system once the attendance is recorded`, async ({ page, baseURL }) => {
+      const asked = await attendancePage(page);
+      await openDetail(page, address, { ...IOS, installedApps: [...installed] });
+      await joinButton(page).click();
+      await expect.poll(() => opened(page)).toEqual([[address, '_system']]);
+      expect(asked).toEqual([`${baseURL}branch/apis/OnlineLectureAttendance.asp?LectureScheduleID=902&AdmissionFeesDetailID=9001`]);
+      const record = await doubles(page);
+      expect(record.installedChecks).toEqual([]);
+      expect(record.alerts).toEqual([]);
+      expect(record.refused).toEqual([]);
+    });
+  }
+
+  test('the meeting opens only after the attendance request has come back, also when it failed', async ({ page }) => {
+    let releaseAnswer!: () => void;
+    const answered = new Promise<void>((resolve) => (releaseAnswer = resolve));
+    const asked = await attendancePage(page, async (route) => {
+      await answered;
+      await route.abort('failed');
+    });
+    await openDetail(page, 'https://us02web.zoom.us/j/8123?pwd=x', IOS);
+    await joinButton(page).click();
+    await expect.poll(() => asked.length).toBe(1);
+    await settle(page);
+    expect(await opened(page)).toEqual([]);
+    releaseAnswer();
+    await expect.poll(() => opened(page)).toEqual([['https://us02web.zoom.us/j/8123?pwd=x', '_system']]);
+    expect((await doubles(page)).alerts).toEqual([]);
+  });
+
+  test('each tap records the attendance again and opens the meeting again', async ({ page }) => {
+    const asked = await attendancePage(page);
+    await openDetail(page, 'https://meet.google.com/abc-defg-hij', IOS);
+    await joinButton(page).click();
+    await expect.poll(() => opened(page)).toHaveLength(1);
+    await joinButton(page).click();
+    await expect
+      .poll(() => opened(page))
+      .toEqual([
+        ['https://meet.google.com/abc-defg-hij', '_system'],
+        ['https://meet.google.com/abc-defg-hij', '_system'],
+      ]);
+    expect(asked).toHaveLength(2);
   });
 });

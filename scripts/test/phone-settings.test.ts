@@ -6,7 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { meetingApp } from '../../src/pages/schedule-detail/schedule-detail.rules';
 import { IDENTITY_FILES, REGENERATED, changedFiles, identityProblems, snapshot } from '../check-phone-projects.mjs';
 import {
+  INFO_PLIST,
   MEETING_APP_PACKAGES,
+  MEETING_APP_SCHEMES,
   allowsCleartext,
   meetingPackages,
   readSettings,
@@ -121,6 +123,17 @@ describe('the iOS Info.plist', () => {
     expect(second.match(/<string>/g)).toHaveLength(2);
     expect(second).toContain('<string>App</string>');
     expect(withIosSettings(second, ['zoomus', 'msteams'])).toBe(first);
+  });
+
+  it('loses the key when the app asks about no scheme, other keys kept', () => {
+    const listed = withIosSettings(plist, ['zoomus', 'msteams']);
+    expect(withIosSettings(listed, [])).toBe(plist);
+    expect(withIosSettings(plist, [])).toBe(plist);
+  });
+
+  it('as committed, lists no scheme: the meeting screen asks iOS nothing', () => {
+    expect(MEETING_APP_SCHEMES).toEqual([]);
+    expect(readFileSync(join(ROOT, INFO_PLIST), 'utf8')).not.toContain('LSApplicationQueriesSchemes');
   });
 });
 

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SCREEN_SEGMENTS } from '../../src/shared/navigation/screen-segments';
 import { NETWORK_ONLY, WORKER, finishServiceWorker } from '../service-worker.mjs';
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
@@ -107,5 +108,18 @@ describe('service worker of a build', () => {
     ];
     expect(paths.filter(isNavigation)).toEqual(['/', '/profile']);
     expect(manifest['dataGroups']).toEqual([]);
+
+    // Every screen's address, opened or reloaded, is answered with the app, from the cache offline,
+    // and is not an address the worker leaves to the network.
+    const addresses = Object.values(SCREEN_SEGMENTS)
+      .filter((segment) => segment !== null)
+      .flatMap((segment) => [`/${segment}`, `/${segment}/`]);
+    expect(addresses).toHaveLength(40);
+    expect(addresses.filter((path) => !isNavigation(path))).toEqual([]);
+    const networkOnly = NETWORK_ONLY.map((pathname) => new RegExp(`^${pathname.replace(/[.]/g, '\\.').replace(/\*/g, '.*')}$`));
+    expect(addresses.filter((path) => networkOnly.some((pattern) => pattern.test(path)))).toEqual([]);
+    expect(['/api/Login/Login', '/Student/forgetpwd.asp', '/student/page'].every((path) => networkOnly.some((p) => p.test(path)))).toBe(
+      true,
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCREEN_SEGMENTS } from '../../src/shared/navigation/screen-segments';
 import { ALLOWED_ORIGIN, startService, tempDir, type Caller, type Service } from './helpers';
 
 let service: Service;
@@ -233,5 +234,20 @@ describe('the built app', () => {
     const response = await site.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(status);
     expect(response.body).toContain(content);
+  });
+
+  // The app's addresses on the web: opened or reloaded, each must start the app.
+  const segments = Object.values(SCREEN_SEGMENTS).filter((segment) => segment !== null);
+  it.each(segments)('answers the app at its address /%s', async (segment) => {
+    for (const url of [`/${segment}`, `/${segment}/`, `/${segment}?from=mail`]) {
+      const response = await site.app.inject({ method: 'GET', url });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['content-type'], url).toMatch(/^text\/html/);
+      expect(response.body, url).toContain('app shell');
+    }
+  });
+
+  it('has an address for every screen with a link segment', () => {
+    expect(segments).toHaveLength(20);
   });
 });

@@ -17,7 +17,8 @@ import { SignedInRecord } from '../shared/signed-in';
 import { letKeyboardScrollScreens } from './keyboard-scrolling';
 import { backStep, homeBackStep } from './back-button.rules';
 import { LoadingLayerComponent } from './loading-layer.component';
-import { MenuEntry, buildMenu, landingScreen, menuAction } from './menu.rules';
+import { MenuEntry, buildMenu, menuAction } from './menu.rules';
+import { ScreenAddresses } from './screen-addresses';
 import { NavigationService } from '../shared/navigation/navigation.service';
 import { SCREEN_IDS, ScreenId } from '../shared/navigation/screens';
 // Apart from the component's import, which the compiler turns into the deferred view's own load.
@@ -55,6 +56,7 @@ export class MyApp implements AfterViewInit {
   private readonly device = inject(DEVICE);
   private readonly push = inject(PUSH);
   private readonly kept = inject(KeptAnswers);
+  private readonly addresses = inject(ScreenAddresses);
 
   protected readonly entries = signal<readonly ShownEntry[]>([]);
   protected readonly name = signal('');
@@ -75,6 +77,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    this.addresses.follow(this.nav());
     this.navigation.attach(this.nav());
   }
 
@@ -176,13 +179,15 @@ export class MyApp implements AfterViewInit {
       icons.registerMenuIcons();
       return entries.map((entry) => ({ ...entry, picture: icons.menuIconName(entry.icon) }));
     });
-    if ((await this.store.get('id')) === null) {
+    // The landing screen, or the screen of the address the app was opened at.
+    const root = this.addresses.rootAfterMenu(entries, (await this.store.get('id')) !== null);
+    if (root === null) {
       this.entries.set(await shown);
       return;
     }
     // The closed menu is redrawn after the landing screen, which the user is waiting for.
     try {
-      await this.navigation.setRoot(landingScreen(entries[0]?.name));
+      await this.navigation.setRoot(root);
     } finally {
       this.entries.set(await shown);
     }

@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { IndexedDbAnswerStore } from './capacitor/answer-store';
 import { CapacitorAppReturns } from './capacitor/app-returns';
 import { IonicBackButton } from './capacitor/back-button';
+import { browserHistory } from './capacitor/browser-history';
 import { WebViewStorage } from './capacitor/browser-store';
 import { CapacitorDevice } from './capacitor/device';
 import { CapacitorInAppBrowser } from './capacitor/in-app-browser';
@@ -15,6 +16,7 @@ import {
   ANSWER_STORE,
   APP_RETURNS,
   BACK_BUTTON,
+  BROWSER_HISTORY,
   BROWSER_STORE,
   DEVICE,
   IN_APP_BROWSER,
@@ -34,6 +36,7 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: NETWORK, useClass: CapacitorNetwork },
   { provide: DEVICE, useClass: CapacitorDevice },
   { provide: BACK_BUTTON, useClass: IonicBackButton },
+  { provide: BROWSER_HISTORY, useFactory: browserHistory },
   { provide: PUSH, useClass: CapacitorPush },
   { provide: URL_OPENER, useClass: CapacitorUrlOpener },
   { provide: IN_APP_BROWSER, useClass: CapacitorInAppBrowser },

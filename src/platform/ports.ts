@@ -41,12 +41,32 @@ export interface DevicePort {
   kind(): PlatformKind;
   setStatusBarStyle(style: StatusBarStyle): Promise<void>;
   hideSplash(): Promise<void>;
+  /** Leaves the app; in a browser, back to the page the tab showed before it. */
   exitApp(): Promise<void>;
 }
 
 export interface BackButtonPort {
   /** Registers the app's one back-button action; it replaces the platform's default handling. */
   register(action: () => void): void;
+}
+
+/**
+ * The browser's address bar and history, on the web: the address names the screen on top and the
+ * browser's Back arrives as a press of the back button (`backbutton`). A phone has neither, and
+ * its adapter touches nothing.
+ */
+export interface BrowserHistoryPort {
+  /**
+   * The path the app was opened or reloaded at, under the app's base address ("messages" for
+   * `/messages`, "" for the base itself); null where there are no addresses.
+   */
+  openedPath(): string | null;
+  /** A new history entry showing `path` under the base; null keeps the address shown. */
+  push(path: string | null): void;
+  /** The current entry shows `path` instead; null keeps the address shown. */
+  replace(path: string | null): void;
+  /** Goes back past the app's own entries, to the page before it. */
+  leave(): void;
 }
 
 export interface PushPort {
@@ -97,6 +117,7 @@ export const ANSWER_STORE = new InjectionToken<AnswerStorePort>('AnswerStore');
 export const NETWORK = new InjectionToken<NetworkPort>('Network');
 export const DEVICE = new InjectionToken<DevicePort>('Device');
 export const BACK_BUTTON = new InjectionToken<BackButtonPort>('BackButton');
+export const BROWSER_HISTORY = new InjectionToken<BrowserHistoryPort>('BrowserHistory');
 export const PUSH = new InjectionToken<PushPort>('Push');
 export const URL_OPENER = new InjectionToken<UrlOpenerPort>('UrlOpener');
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowserPort>('InAppBrowser');

@@ -113,7 +113,7 @@ export class ScheduleDetailPage implements OnInit {
 
   /**
    * Records the attendance, then hands the address to the meeting app that matches it (in a
-   * browser build, to a new tab).
+   * browser build, to a new tab; on iOS, to the system).
    */
   async JoinMeeting(address: unknown): Promise<void> {
     const webBase = await this.store.get('url');

@@ -4,6 +4,7 @@ import {
   isLectureCompleted,
   isTodayLecture,
   joinsInBrowser,
+  joinsThroughSystem,
   lectureHeader,
   meetingApp,
   openMeeting,
@@ -173,17 +174,16 @@ describe('opening a meeting', () => {
   const meet = 'https://meet.google.com/abc-defg-hij';
   const other = 'https://lectures.example.in/room/5';
 
-  const phones = ['android', 'ios'] as const;
-
   it.each([
-    ['android', false],
-    ['ios', false],
-    ['web', true],
-  ] as const)('on %s the meeting opens in a browser tab: %s', (kind, expected) => {
-    expect(joinsInBrowser(kind)).toBe(expected);
+    ['android', false, false],
+    ['ios', false, true],
+    ['web', true, false],
+  ] as const)('on %s the meeting opens in a browser tab: %s; through the system: %s', (kind, tab, system) => {
+    expect(joinsInBrowser(kind)).toBe(tab);
+    expect(joinsThroughSystem(kind)).toBe(system);
   });
 
-  describe.each(phones)('on %s', (kind) => {
+  describe.each(['android'] as const)('on %s', (kind) => {
     it.each<[string, string, string[] | 'check fails', string, Opened[]]>([
       ['a Meet address with Meet installed opens in the app', meet, ['com.google.android.apps.meetings'], 'com.google.android.apps.meetings', [[meet, undefined]]],
       ['a Meet address without Meet opens its store page', meet, [], 'com.google.android.apps.meetings', [['market://details?id=com.google.android.apps.meetings', '_system']]],
@@ -196,6 +196,24 @@ describe('opening a meeting', () => {
       expect(world.checked).toEqual([checkedPackage]);
       expect(world.opened).toEqual(expected);
     });
+  });
+
+  // iOS cannot be asked about an Android package, and opens no store address: each address goes
+  // to the system once, whose meeting app (or Safari) takes it.
+  it.each<[string, string, string[] | 'check fails']>([
+    ['a Meet address', meet, []],
+    ['a Meet address, Meet\'s package "installed"', meet, ['com.google.android.apps.meetings']],
+    ['a Zoom address', 'https://us02web.zoom.us/j/123?pwd=x', ['us.zoom.videomeetings']],
+    ['a Teams address', 'https://teams.microsoft.com/l/meetup-join/19%3a1', []],
+    ['a Zoom address mentioning Meet', 'https://zoom.us/j/1?from=meet.google.com', []],
+    ['another address', other, ['in.example.lectures']],
+    ['a host in capitals', 'https://MEET.GOOGLE.COM/abc', []],
+    ['an address, with a check that would fail', meet, 'check fails'],
+  ])('on ios %s opens once through the system, asking nothing', async (_, address, installed) => {
+    const world = fakes(installed);
+    await openMeeting(address, settings, 'ios', world.opener, world.installedApps);
+    expect(world.opened).toEqual([[address, '_system']]);
+    expect(world.checked).toEqual([]);
   });
 
   it.each<[string, string, string[]]>([
@@ -213,7 +231,7 @@ describe('opening a meeting', () => {
 
   it.each([
     ['android', undefined],
-    ['ios', undefined],
+    ['ios', '_system'],
     ['web', '_blank'],
   ] as const)('on %s passes the address on exactly as received', async (kind, target) => {
     const address = 'https://teams.microsoft.com/l/meetup-join/19%3ameeting?context=%7b%7d';

@@ -109,10 +109,21 @@ export function joinsInBrowser(kind: PlatformKind): boolean {
 }
 
 /**
+ * iOS answers "is it installed" only for URL schemes, never for an Android package, and opens no
+ * `market:` address; but each meeting app there takes its own https links, and Safari, which has
+ * the address otherwise, offers the app or the meeting on the web. So iOS is handed the meeting
+ * address itself, once, whatever service it belongs to.
+ */
+export function joinsThroughSystem(kind: PlatformKind): boolean {
+  return kind === 'ios';
+}
+
+/**
  * Hands a meeting address, exactly as received, to the app that matches it: a known service's app
  * when it is installed, else that app's store page. Any other address opens at once in the
  * browser and then goes to the institute's lecture app (or its store page) as well. In a browser
- * build the address only opens in a new tab.
+ * build the address only opens in a new tab; on iOS it goes to the system, which gives it to the
+ * meeting app or to Safari.
  */
 export async function openMeeting(
   address: unknown,
@@ -125,6 +136,10 @@ export async function openMeeting(
   const meeting = address as string;
   if (joinsInBrowser(kind)) {
     await opener.open(meeting, '_blank');
+    return;
+  }
+  if (joinsThroughSystem(kind)) {
+    await opener.open(meeting, '_system');
     return;
   }
   if (app.isDefault) await opener.open(meeting, '_blank');

@@ -4,11 +4,12 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular';
-import { DevicePort, PlatformKind, StatusBarStyle } from '../ports';
+import { BROWSER_HISTORY, DevicePort, PlatformKind, StatusBarStyle } from '../ports';
 
 @Injectable()
 export class CapacitorDevice implements DevicePort {
   private readonly platform = inject(Platform);
+  private readonly history = inject(BROWSER_HISTORY);
 
   async ready(): Promise<void> {
     await this.platform.ready();
@@ -31,7 +32,8 @@ export class CapacitorDevice implements DevicePort {
 
   async exitApp(): Promise<void> {
     if (!Capacitor.isNativePlatform()) {
-      window.close();
+      // A page cannot close a tab the user opened; leaving a web app is going back before it.
+      this.history.leave();
       return;
     }
     await App.exitApp();

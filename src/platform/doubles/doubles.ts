@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { onTabShown } from '../capacitor/app-returns';
+import { NO_HISTORY, WebHistory } from '../capacitor/browser-history';
 import {
   AppReturnsPort,
+  BROWSER_HISTORY,
+  BrowserHistoryPort,
   DevicePort,
   InAppBrowserOptions,
   InAppBrowserPort,
@@ -20,6 +23,7 @@ import { doublesConfig, doublesRecord, onDoubleReturn, onDoubleTokenRefresh } fr
 @Injectable()
 export class DeviceDouble implements DevicePort {
   private readonly platform = inject(Platform);
+  private readonly history = inject(BROWSER_HISTORY);
 
   async ready(): Promise<void> {
     doublesRecord();
@@ -42,6 +46,8 @@ export class DeviceDouble implements DevicePort {
 
   async exitApp(): Promise<void> {
     doublesRecord().exits++;
+    // In a browser, as there: back to the page before the app.
+    this.history.leave();
   }
 }
 
@@ -107,4 +113,9 @@ export class AppReturnsDouble implements AppReturnsPort {
     if (doublesConfig().platformKind === 'web') return onTabShown(listener);
     return onDoubleReturn(listener);
   }
+}
+
+/** On the web the browser's own history, as in a browser; a phone has none. */
+export function browserHistoryDouble(): BrowserHistoryPort {
+  return doublesConfig().platformKind === 'web' ? new WebHistory(window) : NO_HISTORY;
 }

@@ -8,6 +8,7 @@ import {
   ANSWER_STORE,
   APP_RETURNS,
   BACK_BUTTON,
+  BROWSER_HISTORY,
   BROWSER_STORE,
   DEVICE,
   IN_APP_BROWSER,
@@ -20,6 +21,7 @@ import {
 } from '../ports';
 import {
   AppReturnsDouble,
+  browserHistoryDouble,
   DeviceDouble,
   InAppBrowserDouble,
   InstalledAppsDouble,
@@ -30,8 +32,9 @@ import {
 
 /**
  * The e2e build: stores, network and back button are the real browser ones (Preferences falls
- * back to localStorage, Network follows the browser's online state), while what only a phone can
- * do is recorded on window.__tarnell and driven by window.__tarnellConfig.
+ * back to localStorage, Network follows the browser's online state), and so is the history when a
+ * test plays the web, while what only a phone can do is recorded on window.__tarnell and driven by
+ * window.__tarnellConfig.
  */
 export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: KEY_VALUE_STORE, useClass: PreferencesStore },
@@ -39,6 +42,7 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: ANSWER_STORE, useClass: IndexedDbAnswerStore },
   { provide: NETWORK, useClass: CapacitorNetwork },
   { provide: BACK_BUTTON, useClass: IonicBackButton },
+  { provide: BROWSER_HISTORY, useFactory: browserHistoryDouble },
   { provide: DEVICE, useClass: DeviceDouble },
   { provide: PUSH, useClass: PushDouble },
   { provide: URL_OPENER, useClass: UrlOpenerDouble },
