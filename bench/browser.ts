@@ -4,7 +4,22 @@ import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 
 export const VIEWPORT = { width: 390, height: 844 };
-export const CPU_SLOWDOWN = 4;
+/** The CPU slowdown of a run that names none. */
+export const DEFAULT_CPU = 4;
+/** The slowdowns of the full run: a phone well below the middle, and one at the bottom of the range. */
+export const FULL_RUN_CPUS = [4, 8];
+
+/**
+ * The CPU slowdowns to measure at, from BENCH_CPU: one figure (`4`) or several (`4,8`). Unset, the
+ * full run's. Each figure is measured beside its floor at the same slowdown.
+ */
+export function cpuSlowdowns(setting = process.env['BENCH_CPU']): number[] {
+  if (setting === undefined || setting.trim() === '') return FULL_RUN_CPUS;
+  const rates = setting.split(',').map((part) => Number(part.trim()));
+  if (rates.length === 0 || rates.some((rate) => !Number.isFinite(rate) || rate < 1))
+    throw new Error(`BENCH_CPU must be one or more slowdowns of at least 1, comma-separated: "${setting}"`);
+  return [...new Set(rates)];
+}
 export const LATENCY_MS = 40;
 /** A main-thread task of at least this length counts as long, and a quiet window lasts as long. */
 export const QUIET_MS = 50;
@@ -31,7 +46,7 @@ export interface Session {
  */
 export async function openSession(
   browser: Browser,
-  options: { coldCache: boolean; initScripts?: string[] },
+  options: { coldCache: boolean; cpu: number; initScripts?: string[] },
 ): Promise<Session> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', deviceScaleFactor: 1 });
   await context.addInitScript({ content: PROBE });
@@ -46,7 +61,7 @@ export async function openSession(
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
   const inFlight = new Set<Request>();
   page.on('request', (request) => inFlight.add(request));
   page.on('requestfinished', (request) => inFlight.delete(request));
@@ -152,9 +167,10 @@ const PROBE = String.raw`
     }
   };
 
+  // A page without a navigation stack (the bench's plain floors) is one page: its body.
   bench.topPage = () => {
     const nav = document.querySelector('ion-nav#main-content') || document.querySelector('ion-nav');
-    if (!nav) return null;
+    if (!nav) return document.querySelector('[data-bench-page]');
     const pages = [...nav.children].filter((child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'));
     return pages[pages.length - 1] || null;
   };

@@ -1,8 +1,10 @@
 // One key in the documents screen's search field, with the whole list shown: from the key's release
 // to the frame that draws the list narrowed (or widened back) to the names holding the field's text.
-import type { Browser, Page } from '@playwright/test';
-import { QUIET_MS } from './browser';
+import type { Browser, Page, Route } from '@playwright/test';
+import { networkQuiet, openSession, QUIET_MS, type Session } from './browser';
+import { envelope } from './fixtures';
 import { openListScreen, type ListScreen } from './measure-lists';
+import { average, startProfile, stopProfile, summarise, type PhaseProfile, type SourceMaps } from './profile';
 
 export interface KeyRun {
   kind: 'narrow' | 'widen';
@@ -44,6 +46,12 @@ export const SEARCH_DEFINITION =
   "a task that runs once the main thread has done that frame's style, layout, paint and commit. " +
   "Narrowing and widening keys in turns after one warm-up pair; the browser's Event Timing entries " +
   '(PerformanceObserver type "event", durationThreshold 16) of the same keyups are kept as a cross-check';
+
+export const SEARCH_FLOOR_DEFINITION =
+  "the same keys, measured the same way, on a plain page built the same way (the app's framework and builder, no toolkit): " +
+  'a plain input over the same 5,000 names from the same route fixture, each keyup filtering them (letter case aside) ' +
+  'into as many plain rows as the app draws, rewritten by position; open beside the app, each key pressed on the app, ' +
+  'then on the floor';
 
 /** Rows compared beyond the screenful: enough for any phone screen, few enough to pass cheaply. */
 const COMPARED_ROWS = 200;
@@ -143,49 +151,173 @@ async function oneKey(page: Page, key: string, kind: KeyRun['kind'], expected: s
   };
 }
 
+/** The plain floor of the search, open on the same answer, drawing `rows` rows. */
+async function openFloor(browser: Browser, plainUrl: string, screen: ListScreen, rows: number, cpu: number): Promise<Session> {
+  const session = await openSession(browser, { coldCache: false, cpu });
+  try {
+    const body = envelope(screen.data);
+    await session.context.route(`**/api/${screen.action}`, (route: Route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    const address = new URL(`?mode=search&action=${encodeURIComponent(screen.action)}&rows=${rows}`, plainUrl).href;
+    await session.page.goto(address, { waitUntil: 'commit' });
+    await session.page.waitForFunction('!!window.__plain && window.__plain.ready', null, { timeout: 30_000 });
+    await networkQuiet(session);
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+}
+
+/** Reads the Event Timing entries and long tasks of each run, once the keys are over. */
+async function crossCheck(page: Page, runs: KeyRun[]): Promise<void> {
+  await quiet(page);
+  const timings = (await page.evaluate('window.__bench.takeEventTimings()')) as { start: number; duration: number }[];
+  const longTasks = (await page.evaluate('window.__bench.longTasks')) as [number, number][];
+  for (const run of runs) {
+    // An entry's start time is its event's timeStamp.
+    const mine = timings.filter((entry) => Math.abs(entry.start - run.keyupAt) < 1).map((entry) => entry.duration);
+    run.eventTimingMs = mine.length > 0 ? Math.max(...mine) : null;
+    const end = run.keyupAt + (run.ms ?? 10_000);
+    run.longTasks = longTasks
+      .filter(([start, stop]) => stop > run.keyupAt && start < end)
+      .map(([start, stop]) => [start - run.keyupAt, stop - run.keyupAt]);
+  }
+}
+
+interface KeyPage {
+  page: Page;
+  field: string;
+}
+
+/** One narrowing key and one Backspace on a page whose field is empty and focused. */
+async function pair(target: KeyPage, key: string, narrowed: string[], names: string[]): Promise<[KeyRun, KeyRun]> {
+  const narrow = await oneKey(target.page, key, 'narrow', narrowed);
+  const widen = await oneKey(target.page, 'Backspace', 'widen', names);
+  return [narrow, widen];
+}
+
+function checkKey(names: string[], key: string): string[] {
+  const narrowed = expectedNames(names, key);
+  if (narrowed.length === 0 || narrowed.length === names.length || narrowed[0] === names[0])
+    throw new Error(`The key "${key}" must narrow the list and change its first row (${narrowed.length} of ${names.length} names hold it)`);
+  return narrowed;
+}
+
+export interface SearchMeasure {
+  app: KeyRun[];
+  floor: KeyRun[];
+}
+
 /**
- * Opens the screen once and presses the narrowing key and Backspace in turns: one pair not
- * counted, then `pairs` pairs. The field is empty before each narrowing key and holds the one
+ * Opens the screen and, beside it, the plain floor drawing as many rows as the app's first key
+ * drew, and presses the narrowing key and Backspace on each in turns: one pair on each not
+ * counted, then `pairs` pairs. A field is empty before each narrowing key and holds the one
  * character before each Backspace.
  */
 export async function measureSearch(
   browser: Browser,
-  appUrl: string,
+  urls: { app: string; plain: string },
   screen: ListScreen,
   names: string[],
   key: string,
   pairs: number,
-): Promise<KeyRun[]> {
-  const narrowed = expectedNames(names, key);
-  if (narrowed.length === 0 || narrowed.length === names.length || narrowed[0] === names[0])
-    throw new Error(`The key "${key}" must narrow the list and change its first row (${narrowed.length} of ${names.length} names hold it)`);
-  const { session, firstAt } = await openListScreen(browser, appUrl, screen);
+  cpu: number,
+): Promise<SearchMeasure> {
+  const narrowed = checkKey(names, key);
+  const { session, firstAt } = await openListScreen(browser, urls.app, screen, cpu);
+  let floor: Session | undefined;
   try {
-    const { page } = session;
+    const app: KeyPage = { page: session.page, field: 'ion-searchbar input' };
     if (firstAt === null) throw new Error(`${screen.id}: the list was not drawn within 60 s`);
-    await page.evaluate(OBSERVE_EVENTS);
-    await page.focus('ion-searchbar input');
-    const runs: KeyRun[] = [];
-    for (let pair = 0; pair <= pairs; pair++) {
-      const narrow = await oneKey(page, key, 'narrow', narrowed);
-      const widen = await oneKey(page, 'Backspace', 'widen', names);
-      if (pair > 0) runs.push(narrow, widen);
-      if (narrow.ms === null || widen.ms === null) break;
+    await app.page.evaluate(OBSERVE_EVENTS);
+    await app.page.focus(app.field);
+    const [warmNarrow] = await pair(app, key, narrowed, names);
+    floor = await openFloor(browser, urls.plain, screen, warmNarrow.rows, cpu);
+    const plain: KeyPage = { page: floor.page, field: 'input.search' };
+    await plain.page.evaluate(OBSERVE_EVENTS);
+    await plain.page.focus(plain.field);
+    await pair(plain, key, narrowed, names);
+    const result: SearchMeasure = { app: [], floor: [] };
+    for (let index = 0; index < pairs; index++) {
+      // Each key on the app, then the same key on the floor: both meet the same moments of the machine.
+      const appNarrow = await oneKey(app.page, key, 'narrow', narrowed);
+      const floorNarrow = await oneKey(plain.page, key, 'narrow', narrowed);
+      const appWiden = await oneKey(app.page, 'Backspace', 'widen', names);
+      const floorWiden = await oneKey(plain.page, 'Backspace', 'widen', names);
+      result.app.push(appNarrow, appWiden);
+      result.floor.push(floorNarrow, floorWiden);
+      if ([appNarrow, floorNarrow, appWiden, floorWiden].some((run) => run.ms === null)) break;
     }
-    await quiet(page);
-    const timings = (await page.evaluate('window.__bench.takeEventTimings()')) as { start: number; duration: number }[];
-    const longTasks = (await page.evaluate('window.__bench.longTasks')) as [number, number][];
-    for (const run of runs) {
-      // An entry's start time is its event's timeStamp.
-      const mine = timings.filter((entry) => Math.abs(entry.start - run.keyupAt) < 1).map((entry) => entry.duration);
-      run.eventTimingMs = mine.length > 0 ? Math.max(...mine) : null;
-      const end = run.keyupAt + (run.ms ?? 10_000);
-      run.longTasks = longTasks
-        .filter(([start, stop]) => stop > run.keyupAt && start < end)
-        .map(([start, stop]) => [start - run.keyupAt, stop - run.keyupAt]);
-    }
-    return runs;
+    await crossCheck(app.page, result.app);
+    await crossCheck(plain.page, result.floor);
+    return result;
   } finally {
+    await floor?.close();
+    await session.close();
+  }
+}
+
+export interface KeyProfiles {
+  narrow: PhaseProfile;
+  widen: PhaseProfile;
+}
+
+async function profileKeys(
+  browser: Browser,
+  target: KeyPage,
+  key: string,
+  narrowed: string[],
+  names: string[],
+  pairs: number,
+  maps: SourceMaps,
+  sampler: boolean,
+): Promise<KeyProfiles> {
+  await startProfile(browser, target.page, sampler);
+  const runs: KeyRun[] = [];
+  for (let index = 0; index < pairs; index++) runs.push(...(await pair(target, key, narrowed, names)));
+  const trace = await stopProfile(browser, target.page);
+  const profiles = (kind: KeyRun['kind']) =>
+    average(
+      runs
+        .filter((run) => run.kind === kind && run.ms !== null)
+        .map((run) => summarise(trace, { from: run.keyupAt, to: run.keyupAt + run.ms! }, maps)),
+    );
+  return { narrow: profiles('narrow'), widen: profiles('widen') };
+}
+
+/**
+ * Traced keys after a warm-up pair: `pairs` pairs, averaged per kind of key, on the app (with or
+ * without the sampling profiler), or on the floor beside it.
+ */
+export async function profileSearch(
+  browser: Browser,
+  urls: { app: string; plain: string },
+  screen: ListScreen,
+  names: string[],
+  key: string,
+  pairs: number,
+  cpu: number,
+  maps: SourceMaps,
+  traced: 'app' | 'app with the sampler' | 'floor',
+): Promise<KeyProfiles> {
+  const narrowed = checkKey(names, key);
+  const { session, firstAt } = await openListScreen(browser, urls.app, screen, cpu);
+  let floor: Session | undefined;
+  try {
+    if (firstAt === null) throw new Error(`${screen.id}: the list was not drawn within 60 s`);
+    const app: KeyPage = { page: session.page, field: 'ion-searchbar input' };
+    await app.page.focus(app.field);
+    const [warmNarrow] = await pair(app, key, narrowed, names);
+    if (traced !== 'floor') return await profileKeys(browser, app, key, narrowed, names, pairs, maps, traced === 'app with the sampler');
+    floor = await openFloor(browser, urls.plain, screen, warmNarrow.rows, cpu);
+    const plain: KeyPage = { page: floor.page, field: 'input.search' };
+    await plain.page.focus(plain.field);
+    await pair(plain, key, narrowed, names);
+    return await profileKeys(browser, plain, key, narrowed, names, pairs, maps, false);
+  } finally {
+    await floor?.close();
     await session.close();
   }
 }

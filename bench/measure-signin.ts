@@ -2,6 +2,7 @@
 import type { Browser } from '@playwright/test';
 import { networkQuiet, openSession } from './browser';
 import { coldStart, type StartTarget } from './measure-start';
+import { startProfile, stopProfile, summarise, type PhaseProfile, type SourceMaps } from './profile';
 
 export interface RequestSpan {
   path: string;
@@ -20,6 +21,8 @@ export interface SignInRun {
   requests: RequestSpan[];
   /** Main-thread tasks of 50 ms or more between the tap and the drawing, [start, end] after the tap. */
   longTasks: [number, number][];
+  /** The main thread's work over the span, for a profiled run. */
+  profile?: PhaseProfile;
 }
 
 export const SIGN_IN_DEFINITION =
@@ -46,17 +49,26 @@ function serialChain(spans: RequestSpan[]): number {
   return count;
 }
 
+export interface SignInOptions {
+  cpu: number;
+  /** Traces the span from the tap to the landing screen; the run is then not a counted one. */
+  profile?: SourceMaps;
+  /** With the sampling JavaScript profiler. */
+  sampler?: boolean;
+}
+
 export async function measureSignIn(
   browser: Browser,
   login: StartTarget,
   credentials: { user: string; password: string },
   landingTitle: string,
   runs: number,
+  options: SignInOptions,
 ): Promise<SignInRun[]> {
   const results: SignInRun[] = [];
   for (let index = 0; index < runs; index++) {
     // A fresh context holds no signed-in state, so every run signs in from the login screen.
-    const session = await openSession(browser, { coldCache: false });
+    const session = await openSession(browser, { coldCache: false, cpu: options.cpu });
     try {
       const { page } = session;
       await coldStart(session, login);
@@ -65,6 +77,7 @@ export async function measureSignIn(
       await page.locator('ion-input input').nth(0).fill(credentials.user);
       await page.locator('ion-input input').nth(1).fill(credentials.password);
       await page.evaluate('window.__bench.clicks.length = 0');
+      if (options.profile) await startProfile(browser, page, options.sampler);
       const drawn = page.evaluate(
         `window.__bench.until(() => {
           const title = window.__bench.topTitle();
@@ -80,6 +93,12 @@ export async function measureSignIn(
       const clicks = (await page.evaluate('window.__bench.clicks')) as { at: number }[];
       if (clicks.length === 0) throw new Error('The tap on "Log In" did not reach the page');
       const start = clicks[0].at;
+      if (options.profile) {
+        const trace = await stopProfile(browser, page);
+        const profile = summarise(trace, { from: start, to: end }, options.profile);
+        results.push({ ms: end - start, apiRequests: 0, serialRoundTrips: 0, requests: [], longTasks: [], profile });
+        continue;
+      }
       // Requests appear in the timeline once they end; let the ones started before the end finish.
       await networkQuiet(session, 300);
       const resources = (await page.evaluate(`window.__bench.resources(${start}, ${end})`)) as Resource[];

@@ -2,6 +2,7 @@
 // measured the same way in turns so that both see the same machine load.
 import type { Browser } from '@playwright/test';
 import { openSession, QUIET_MS, type Session } from './browser';
+import { startProfile, stopProfile, summarise, type PhaseProfile, type SourceMaps } from './profile';
 
 export const START_DEFINITION =
   `from navigation start to the first frame where the target ion-button has class "hydrated", is shown ` +
@@ -41,11 +42,11 @@ async function checkClickHandled(session: Session, target: StartTarget): Promise
   await session.page.getByText(target.afterClick).first().waitFor({ state: 'visible', timeout: 10_000 });
 }
 
-export async function measureColdStarts(browser: Browser, targets: StartTarget[], runs: number): Promise<StartRun[]> {
+export async function measureColdStarts(browser: Browser, targets: StartTarget[], runs: number, cpu: number): Promise<StartRun[]> {
   const results: StartRun[] = [];
   for (let index = 0; index < runs; index++) {
     for (const target of targets) {
-      const session = await openSession(browser, { coldCache: true });
+      const session = await openSession(browser, { coldCache: true, cpu });
       try {
         const timing = await coldStart(session, target);
         await checkClickHandled(session, target);
@@ -56,4 +57,23 @@ export async function measureColdStarts(browser: Browser, targets: StartTarget[]
     }
   }
   return results;
+}
+
+/** One cold start traced from the navigation to the moment it takes a tap; not a counted run. */
+export async function profileColdStart(
+  browser: Browser,
+  target: StartTarget,
+  cpu: number,
+  maps: SourceMaps,
+  sampler: boolean,
+): Promise<PhaseProfile> {
+  const session = await openSession(browser, { coldCache: true, cpu });
+  try {
+    await startProfile(browser, session.page, sampler);
+    const timing = await coldStart(session, target);
+    const trace = await stopProfile(browser, session.page);
+    return summarise(trace, { from: 0, to: timing.interactiveMs }, maps);
+  } finally {
+    await session.close();
+  }
 }

@@ -1,12 +1,13 @@
-// `npm run bench`: builds the app, the bare Ionic page and the sign-in floor, serves them from the
-// demo service and measures the budgets of the architecture notes in one run. Missing a target is
+// `npm run bench`: builds the app, the bare Ionic page, the sign-in floor and the plain rows page,
+// serves them from the demo service and measures the budgets of the architecture notes in one run,
+// at each CPU slowdown, every figure beside its floor measured in the same run. Missing a target is
 // reported, not an error; the exit status is non-zero only when the bench itself could not measure.
 import type { Browser } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { buildMenu, landingScreen } from '../src/app/menu.rules';
-import { CPU_SLOWDOWN, LATENCY_MS, launchBrowser, VIEWPORT } from './browser';
+import { cpuSlowdowns, DEFAULT_CPU, LATENCY_MS, launchBrowser, VIEWPORT } from './browser';
 import {
   ATTENDANCE_RECORDS,
   attendanceRecords,
@@ -24,26 +25,54 @@ import {
 } from './fixtures';
 import { GZIP_LEVEL, measureBundle, type BundleResult } from './measure-bundle';
 import { LINKIFY_DEFINITION, measureLinkify, type LinkifyResult } from './measure-linkify';
-import { LIST_DEFINITION, measureList, recordsScreen, type ListRun, type ListScreen } from './measure-lists';
-import { SEARCH_DEFINITION, measureSearch, type KeyRun } from './measure-search';
+import {
+  LIST_DEFINITION,
+  LIST_FLOOR_DEFINITION,
+  measureList,
+  profileList,
+  profileListFloor,
+  recordsScreen,
+  type ListMeasure,
+  type ListScreen,
+} from './measure-lists';
+import {
+  SEARCH_DEFINITION,
+  SEARCH_FLOOR_DEFINITION,
+  measureSearch,
+  profileSearch,
+  type KeyRun,
+  type SearchMeasure,
+} from './measure-search';
 import { SERVER_DEFINITION, measureServer, type ServerResult } from './measure-server';
 import { SIGN_IN_DEFINITION, measureSignIn, type SignInRun } from './measure-signin';
-import { START_DEFINITION, measureColdStarts, type StartRun, type StartTarget } from './measure-start';
+import { START_DEFINITION, measureColdStarts, profileColdStart, type StartRun, type StartTarget } from './measure-start';
+import { combine, costLines, kindLine, SourceMaps, type PhaseProfile } from './profile';
 import { PROJECT, run, startService, type Service } from './services';
 
+/** Every target of a page is a ratio to its floor measured in the same run at the same slowdown. */
 const TARGETS = {
   initialGzipBytes: 190_000,
-  startRatio: 1.2,
+  startRatio: 1.15,
+  signInRatio: 1.15,
   signInRoundTrips: 4,
-  signInExtraMs: 150,
-  firstScreenfulMs: 300,
-  keystrokeMs: 16,
+  firstScreenfulRatio: 1.5,
+  keystrokeRatio: 1.25,
 };
-const START_RUNS = 7;
-const SIGN_IN_RUNS = 7;
-const LIST_RUNS = 5;
-/** Narrowing and widening keys measured, each, after one warm-up pair. */
-const SEARCH_PAIRS = 7;
+
+interface Repetitions {
+  start: number;
+  signIn: number;
+  lists: number;
+  searchPairs: number;
+}
+const FULL_REPETITIONS: Repetitions = { start: 7, signIn: 7, lists: 5, searchPairs: 9 };
+/** Above the default slowdown every run takes about twice as long: fewer of them keep the bench short. */
+const SLOW_REPETITIONS: Repetitions = { start: 5, signIn: 5, lists: 3, searchPairs: 7 };
+const repetitionsAt = (cpu: number) => (cpu > DEFAULT_CPU ? SLOW_REPETITIONS : FULL_REPETITIONS);
+/** The slowdown the profiles are taken at: the bottom of the phones the app is for. */
+const PROFILE_CPU = Number(process.env['BENCH_PROFILE_CPU'] || 8);
+/** Key pairs traced on each page, after a warm-up pair; the profile is their average per key. */
+const PROFILE_KEY_PAIRS = 3;
 /** Narrows the documents to the docx, xlsx, pptx and txt files: the first record, a pdf, drops out. */
 const SEARCH_KEY = 'x';
 const CREDENTIALS = { user: 'student', password: 'student123' };
@@ -53,13 +82,29 @@ const FLOOR_DEFINITION =
   'the same measure on the least Ionic app built the same way that makes the same four requests in a row ' +
   '(login, token registration, menu, landing data) and the same screen changes (frame screen pushed, landing screen set as root), ' +
   "and nothing else: what the toolkit, the demo service and this machine cost before any of the app's own work";
+const PROFILE_DEFINITION =
+  "Chromium's trace through the DevTools protocol (Tracing.start: the timeline's events and the sampling JavaScript profiler), " +
+  "one traced run per page and phase, not counted among the measured runs; the page's main thread only, over the same span " +
+  'as the measure (cold start: navigation to interactive; sign-in: tap to landing drawn; keystroke: keyup to its frame, the ' +
+  `average of ${PROFILE_KEY_PAIRS} keys of each kind; first screenful: answer to first row). Busy: inside a task; each event's ` +
+  'own time goes to its kind (scripting: script evaluation, compiling, calls, timers, events, microtasks, garbage collection; ' +
+  'style: style recalculation and style sheets; layout: layout and hit tests; paint: pre-paint, paint, layerize, commit; loading: ' +
+  'HTML parsing, network events; other: the task around them), an unnamed event the kind of the one it runs in. Largest costs: ' +
+  "the samples' time by the original source file of the function (the builds' source maps), with its two largest functions " +
+  'and the DOM calls they made, from a second traced run with the sampling profiler (which slows compiling by far, hence ' +
+  "kept out of the figures), scaled to the first run's scripting time; style, layout and paint each as one cost; the task's own time left out";
 
 /**
- * While working on one figure: BENCH_ONLY=start,signin,lists,search,linkify,server picks the measures to
- * take (all by default), and BENCH_NOBUILD=1 measures the builds already in dist/.
+ * While working on one figure: BENCH_ONLY=start,signin,lists,search,profile,linkify,server picks the
+ * measures to take (all by default), BENCH_CPU=4 (or 4,8) the slowdowns (4 and 8 by default),
+ * BENCH_PROFILE_CPU=8 the slowdown of the profiles, and BENCH_NOBUILD=1 measures the builds
+ * already in dist/.
  */
-const ONLY = new Set((process.env['BENCH_ONLY'] || 'start,signin,lists,search,linkify,server').split(',').map((part) => part.trim()));
+const ONLY = new Set(
+  (process.env['BENCH_ONLY'] || 'start,signin,lists,search,profile,linkify,server').split(',').map((part) => part.trim()),
+);
 const BUILD = !process.env['BENCH_NOBUILD'];
+const SPEEDS = cpuSlowdowns();
 
 const DOCUMENTS = recordsScreen('DocumentsPage', 'Documents', 'Document/fetchDocument', documentRecords());
 const LIST_SCREENS: ListScreen[] = [
@@ -75,6 +120,7 @@ const LIST_SCREENS: ListScreen[] = [
     // The first payment's row ("paid on ... by Cash R0001.") and the last instalment's amount.
     firstText: token(0),
     lastText: lastUnpaidText(),
+    floorTable: 'Table5',
   },
   recordsScreen('MessagesPage', 'Messages', 'fcm/getMessage', messageRecords()),
 ];
@@ -84,6 +130,11 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The median of runs that all gave a figure; null when any did not (or there are none). */
+function medianOf(values: (number | null)[]): number | null {
+  return values.length > 0 && values.every((value) => value !== null) ? median(values as number[]) : null;
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -112,27 +163,362 @@ async function landingTitle(service: Service): Promise<{ title: string; firstEnt
 
 interface Row {
   measure: string;
+  cpu: string;
   value: string;
   target: string;
   result: 'PASS' | 'FAIL' | 'INFO' | 'SKIP';
 }
 
 function printTable(rows: Row[]): void {
-  const headers: Row = { measure: 'Measure', value: 'Value', target: 'Target', result: 'PASS' };
-  const keys = ['measure', 'value', 'target', 'result'] as const;
-  const widths = keys.map((key) =>
-    Math.max(...[headers, ...rows].map((row) => (key === 'result' && row === headers ? 6 : row[key].length))),
-  );
+  const keys = ['measure', 'cpu', 'value', 'target', 'result'] as const;
+  const headers = ['Measure', 'CPU', 'Value', 'Target', 'Result'];
+  const widths = keys.map((key, i) => Math.max(headers[i].length, ...rows.map((row) => row[key].length)));
   const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  console.log(line(['Measure', 'Value', 'Target', 'Result']));
+  console.log(line(headers));
   console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
   for (const row of rows) console.log(line(keys.map((key) => row[key])));
+}
+
+/** "app 620 ms / floor 420 ms = 1.48x" and whether the ratio holds; null figures say what is missing. */
+function ratioCell(app: number | null, floor: number | null, floorName: string, limit: number, digits = 0) {
+  const value = (figure: number) => (digits > 0 ? `${figure.toFixed(digits)} ms` : ms(figure));
+  if (app === null || floor === null)
+    return {
+      value: `app ${app === null ? 'not measured' : value(app)} / ${floorName} ${floor === null ? 'not measured' : value(floor)}`,
+      ratio: null,
+      pass: false,
+    };
+  const ratio = app / floor;
+  return { value: `app ${value(app)} / ${floorName} ${value(floor)} = ${ratio.toFixed(2)}x`, ratio, pass: ratio <= limit };
+}
+
+interface SpeedResult {
+  cpu: number;
+  repetitions: Repetitions;
+  start: StartRun[];
+  signIn: { app: SignInRun[]; floor: SignInRun[] };
+  lists: Record<string, ListMeasure | null>;
+  search: SearchMeasure | null;
+}
+
+interface Profiles {
+  cpu: number;
+  phases: { phase: string; app: PhaseProfile | null; floorName: string; floor: PhaseProfile | null }[];
+}
+
+interface Pages {
+  app: Service;
+  bare: Service;
+  e2e?: Service;
+  floor?: Service;
+  plain?: Service;
+}
+
+async function measureAt(
+  browser: Browser,
+  cpu: number,
+  pages: Pages,
+  landing: string,
+  targets: Record<string, StartTarget>,
+): Promise<SpeedResult> {
+  const reps = repetitionsAt(cpu);
+  const result: SpeedResult = { cpu, repetitions: reps, start: [], signIn: { app: [], floor: [] }, lists: {}, search: null };
+  const say = (line: string) => console.log(`[x${cpu}] ${line}`);
+  if (ONLY.has('start')) {
+    say(`Cold starts: ${reps.start} runs each, app and bare in turns (one warm-up pair not counted) ...`);
+    await measureColdStarts(browser, [targets.login, targets.bare], 1, cpu);
+    result.start = await measureColdStarts(browser, [targets.login, targets.bare], reps.start, cpu);
+  }
+  if (pages.floor) {
+    say(`Sign-in: ${reps.signIn} runs each, landing screen "${landing}", app and floor in turns ...`);
+    // In turns, so that both meet the same moments of a machine whose speed drifts.
+    for (let index = 0; index < reps.signIn; index++) {
+      result.signIn.app.push(...(await measureSignIn(browser, targets.login, CREDENTIALS, landing, 1, { cpu })));
+      result.signIn.floor.push(...(await measureSignIn(browser, targets.floor, CREDENTIALS, FLOOR_TITLE, 1, { cpu })));
+    }
+  }
+  const urls = pages.e2e && pages.plain ? { app: pages.e2e.url, plain: pages.plain.url } : null;
+  for (const screen of LIST_SCREENS) {
+    if (!urls || !ONLY.has('lists')) {
+      result.lists[screen.id] = null;
+      continue;
+    }
+    say(`${screen.id} (${screen.label}): ${reps.lists} runs, app and plain floor in turns ...`);
+    result.lists[screen.id] = await measureList(browser, urls, screen, reps.lists, cpu);
+  }
+  if (urls && ONLY.has('search')) {
+    say(
+      `${DOCUMENTS.id}: search keys, "${SEARCH_KEY}" and Backspace, ${reps.searchPairs} of each after one warm-up pair, app and plain floor in turns ...`,
+    );
+    result.search = await measureSearch(browser, urls, DOCUMENTS, DOCUMENT_NAMES, SEARCH_KEY, reps.searchPairs, cpu);
+  }
+  return result;
+}
+
+async function profileAt(
+  browser: Browser,
+  cpu: number,
+  pages: Pages,
+  landing: string,
+  targets: Record<string, StartTarget>,
+  maps: SourceMaps,
+): Promise<Profiles> {
+  const profiles: Profiles = { cpu, phases: [] };
+  const say = (line: string) => console.log(`[profile x${cpu}] ${line}`);
+  /** The app's phase traced twice (without, then with the sampling profiler); a floor's once. */
+  const app = async (trace: (sampler: boolean) => Promise<PhaseProfile | null>) => {
+    const timeline = await trace(false);
+    return timeline ? combine(timeline, await trace(true)) : null;
+  };
+  say('Cold start, app and bare (after a warm-up pair not traced) ...');
+  await measureColdStarts(browser, [targets.login, targets.bare], 1, cpu);
+  profiles.phases.push({
+    phase: 'Cold start to login interactive',
+    app: await app((sampler) => profileColdStart(browser, targets.login, cpu, maps, sampler)),
+    floorName: 'bare',
+    floor: await profileColdStart(browser, targets.bare, cpu, maps, false),
+  });
+  if (pages.floor) {
+    say('Sign-in, app and floor ...');
+    const signIn = async (target: StartTarget, title: string, sampler: boolean) =>
+      (await measureSignIn(browser, target, CREDENTIALS, title, 1, { cpu, profile: maps, sampler }))[0].profile ?? null;
+    profiles.phases.push({
+      phase: `Tap "Log In" to "${landing}" drawn`,
+      app: await app((sampler) => signIn(targets.login, landing, sampler)),
+      floorName: 'floor',
+      floor: await signIn(targets.floor, FLOOR_TITLE, false),
+    });
+  }
+  if (pages.e2e && pages.plain) {
+    const urls = { app: pages.e2e.url, plain: pages.plain.url };
+    say('Search keys, app and plain floor ...');
+    const keys = (traced: 'app' | 'app with the sampler' | 'floor') =>
+      profileSearch(browser, urls, DOCUMENTS, DOCUMENT_NAMES, SEARCH_KEY, PROFILE_KEY_PAIRS, cpu, maps, traced);
+    const [appKeys, sampledKeys, floorKeys] = [await keys('app'), await keys('app with the sampler'), await keys('floor')];
+    for (const kind of ['narrow', 'widen'] as const)
+      profiles.phases.push({
+        phase: `Documents ${DOCUMENT_NAMES.length}: ${kind === 'narrow' ? `key "${SEARCH_KEY}" (narrowing)` : 'Backspace (widening)'}`,
+        app: combine(appKeys[kind], sampledKeys[kind]),
+        floorName: 'plain floor',
+        floor: floorKeys[kind],
+      });
+    for (const screen of LIST_SCREENS) {
+      say(`${screen.label}: first screenful, app and plain floor ...`);
+      let rows = 1;
+      const list = await app(async (sampler) => {
+        const traced = await profileList(browser, urls.app, screen, cpu, maps, sampler);
+        rows = traced.rows;
+        return traced.profile;
+      });
+      profiles.phases.push({
+        phase: `${screen.label}: first screenful`,
+        app: list,
+        floorName: 'plain floor',
+        floor: await profileListFloor(browser, urls.plain, screen, rows, cpu, maps),
+      });
+    }
+  }
+  return profiles;
+}
+
+function speedRows(speed: SpeedResult, landing: string, keyRows: number | null): { rows: Row[]; figures: Record<string, unknown> } {
+  const cpu = `x${speed.cpu}`;
+  const rows: Row[] = [];
+  const figures: Record<string, unknown> = {};
+  const reps = speed.repetitions;
+
+  if (speed.start.length === 0)
+    rows.push({ measure: 'Cold start to login interactive', cpu, value: 'skipped: not asked for', target: '-', result: 'SKIP' });
+  else {
+    const app = median(speed.start.filter((r) => r.target === 'app').map((r) => r.interactiveMs));
+    const bare = median(speed.start.filter((r) => r.target === 'bare').map((r) => r.interactiveMs));
+    const cell = ratioCell(app, bare, 'bare', TARGETS.startRatio);
+    rows.push({
+      measure: `Cold start to login interactive (median of ${reps.start})`,
+      cpu,
+      value: cell.value,
+      target: `<= ${TARGETS.startRatio.toFixed(2)}x bare`,
+      result: cell.pass ? 'PASS' : 'FAIL',
+    });
+    figures['coldStart'] = { appMedianMs: app, bareMedianMs: bare, ratio: cell.ratio, targetRatio: TARGETS.startRatio, pass: cell.pass };
+  }
+
+  if (speed.signIn.app.length === 0)
+    rows.push({ measure: 'Tap "Log In" to the landing screen drawn', cpu, value: 'skipped: not asked for', target: '-', result: 'SKIP' });
+  else {
+    const app = median(speed.signIn.app.map((r) => r.ms));
+    const floor = median(speed.signIn.floor.map((r) => r.ms));
+    const cell = ratioCell(app, floor, 'floor', TARGETS.signInRatio);
+    const serial = median(speed.signIn.app.map((r) => r.serialRoundTrips));
+    const api = median(speed.signIn.app.map((r) => r.apiRequests));
+    rows.push({
+      measure: `Tap "Log In" to "${landing}" drawn (median of ${reps.signIn})`,
+      cpu,
+      value: cell.value,
+      target: `<= ${TARGETS.signInRatio.toFixed(2)}x floor`,
+      result: cell.pass ? 'PASS' : 'FAIL',
+    });
+    rows.push({
+      measure: 'Sign-in: requests one after another',
+      cpu,
+      value: `${serial} in a row, ${api} API requests`,
+      target: `<= ${TARGETS.signInRoundTrips}`,
+      result: serial <= TARGETS.signInRoundTrips ? 'PASS' : 'FAIL',
+    });
+    figures['signIn'] = {
+      appMedianMs: app,
+      floorMedianMs: floor,
+      ratio: cell.ratio,
+      targetRatio: TARGETS.signInRatio,
+      medianSerialRoundTrips: serial,
+      medianApiRequests: api,
+      pass: cell.pass && serial <= TARGETS.signInRoundTrips,
+    };
+  }
+
+  const lists: Record<string, unknown> = {};
+  for (const screen of LIST_SCREENS) {
+    const measured = speed.lists[screen.id];
+    if (!measured) {
+      rows.push({
+        measure: `${screen.label}: first screenful and last record`,
+        cpu,
+        value: 'skipped: not asked for',
+        target: '-',
+        result: 'SKIP',
+      });
+      continue;
+    }
+    const first = medianOf(measured.app.map((r) => r.firstMs));
+    const floor = medianOf(measured.floor.map((r) => r.firstMs));
+    const last = medianOf(measured.app.map((r) => r.lastMs));
+    const cell = ratioCell(first, floor, 'floor', TARGETS.firstScreenfulRatio);
+    rows.push({
+      measure: `${screen.label}: first screenful (median of ${measured.app.length})`,
+      cpu,
+      value: first === null ? 'not drawn within 60 s' : cell.value,
+      target: `<= ${TARGETS.firstScreenfulRatio.toFixed(2)}x floor`,
+      result: cell.pass ? 'PASS' : 'FAIL',
+    });
+    rows.push({
+      measure: `${screen.label}: last record by scrolling`,
+      cpu,
+      value: last === null ? 'not reached within 60 s' : ms(last),
+      target: 'reachable',
+      result: last === null ? 'FAIL' : 'PASS',
+    });
+    lists[screen.id] = {
+      firstMedianMs: first,
+      floorFirstMedianMs: floor,
+      ratio: cell.ratio,
+      lastMedianMs: last,
+      pass: cell.pass && last !== null,
+      runs: measured.app,
+      floorRuns: measured.floor,
+    };
+  }
+  figures['lists'] = lists;
+
+  if (!speed.search)
+    rows.push({
+      measure: `Documents ${DOCUMENT_NAMES.length}: search keystroke`,
+      cpu,
+      value: 'skipped: not asked for',
+      target: '-',
+      result: 'SKIP',
+    });
+  else {
+    const search: Record<string, unknown> = {};
+    for (const kind of ['narrow', 'widen'] as const) {
+      const app = medianOf(speed.search.app.filter((r) => r.kind === kind).map((r) => r.ms));
+      const floor = medianOf(speed.search.floor.filter((r) => r.kind === kind).map((r) => r.ms));
+      const cell = ratioCell(app, floor, 'floor', TARGETS.keystrokeRatio, 1);
+      const narrowed = DOCUMENT_NAMES.filter((name) => name.toLowerCase().includes(SEARCH_KEY)).length;
+      const what = kind === 'narrow' ? `key "${SEARCH_KEY}" to ${narrowed} names` : 'Backspace to all names';
+      rows.push({
+        measure: `Documents ${DOCUMENT_NAMES.length}: ${what}, ${keyRows ?? '?'} rows drawn (median of ${speed.search.app.filter((r) => r.kind === kind).length})`,
+        cpu,
+        value: cell.value,
+        target: `<= ${TARGETS.keystrokeRatio.toFixed(2)}x floor`,
+        result: cell.pass ? 'PASS' : 'FAIL',
+      });
+      search[kind] = { appMedianMs: app, floorMedianMs: floor, ratio: cell.ratio, targetRatio: TARGETS.keystrokeRatio, pass: cell.pass };
+    }
+    const slow = (runs: KeyRun[]) => runs.filter((r) => r.eventTimingMs !== null && r.eventTimingMs >= 16).length;
+    rows.push({
+      measure: 'Documents search: keyups with an Event Timing entry >= 16 ms',
+      cpu,
+      value: `app ${slow(speed.search.app)} of ${speed.search.app.length}, floor ${slow(speed.search.floor)} of ${speed.search.floor.length}`,
+      target: '-',
+      result: 'INFO',
+    });
+    search['runs'] = speed.search.app;
+    search['floorRuns'] = speed.search.floor;
+    figures['search'] = search;
+  }
+  return { rows, figures };
+}
+
+function printRuns(speed: SpeedResult): void {
+  const say = (line: string) => console.log(`[x${speed.cpu}] ${line}`);
+  const round = (values: number[]) => values.map((value) => Math.round(value)).join(', ');
+  if (speed.start.length > 0) {
+    say(`Cold start runs (ms, app): ${round(speed.start.filter((r) => r.target === 'app').map((r) => r.interactiveMs))}`);
+    say(`Cold start runs (ms, bare): ${round(speed.start.filter((r) => r.target === 'bare').map((r) => r.interactiveMs))}`);
+  }
+  if (speed.signIn.app.length > 0) {
+    say(`Sign-in runs (ms): ${round(speed.signIn.app.map((r) => r.ms))}`);
+    say(`Sign-in floor runs (ms): ${round(speed.signIn.floor.map((r) => r.ms))}`);
+    const typical = [...speed.signIn.app].sort((a, b) => a.ms - b.ms)[Math.floor(speed.signIn.app.length / 2)];
+    say('Sign-in requests of the median run (ms after the tap):');
+    for (const request of typical.requests)
+      say(`  ${ms(request.startMs).padStart(8)} -> ${ms(request.endMs).padStart(8)}  ${request.path}`);
+    say(`  long tasks: ${typical.longTasks.map(([from, to]) => `${Math.round(from)}-${Math.round(to)} ms`).join(', ') || 'none'}`);
+  }
+  for (const screen of LIST_SCREENS) {
+    const measured = speed.lists[screen.id];
+    if (!measured) continue;
+    const figure = (value: number | null) => (value === null ? '-' : String(Math.round(value)));
+    say(
+      `${screen.label} runs: first ${measured.app.map((r) => figure(r.firstMs)).join(', ')} ms (floor ${measured.floor.map((r) => figure(r.firstMs)).join(', ')} ms); ` +
+        `last ${measured.app.map((r) => figure(r.lastMs)).join(', ')} ms; ` +
+        `rows in the DOM at the first screenful ${measured.app.map((r) => r.rowsAtFirst).join(', ')}, at the end ${measured.app.map((r) => r.rowsAtEnd).join(', ')}`,
+    );
+  }
+  if (speed.search) {
+    const round1 = (value: number | null) => (value === null ? '-' : value.toFixed(1));
+    for (const [page, runs] of [
+      ['app', speed.search.app],
+      ['floor', speed.search.floor],
+    ] as const)
+      for (const kind of ['narrow', 'widen'] as const) {
+        const mine = runs.filter((r) => r.kind === kind);
+        say(
+          `Search ${kind === 'narrow' ? `"${SEARCH_KEY}"` : 'Backspace'} runs, ${page} (ms): ${mine.map((r) => round1(r.ms)).join(', ')}; ` +
+            `handled after ${mine.map((r) => round1(r.handledMs)).join(', ')}; ` +
+            `rows found in the frame's callback after ${mine.map((r) => round1(r.foundMs)).join(', ')}; ` +
+            `frames ${mine.map((r) => r.frames).join(', ')}; rows ${mine.map((r) => r.rows).join(', ')}; ` +
+            `Event Timing ${mine.map((r) => round1(r.eventTimingMs)).join(', ')}`,
+        );
+      }
+  }
+}
+
+function printProfiles(profiles: Profiles): void {
+  console.log(`Profiles at CPU x${profiles.cpu}: the main thread's work per phase, and the app's three largest costs:`);
+  for (const phase of profiles.phases) {
+    console.log(`  ${phase.phase}`);
+    console.log(`    app:   ${phase.app ? kindLine(phase.app) : 'not traced'}`);
+    console.log(`    ${`${phase.floorName}:`.padEnd(6)} ${phase.floor ? kindLine(phase.floor) : 'not traced'}`);
+    for (const line of phase.app ? costLines(phase.app) : []) console.log(`      ${line}`);
+  }
 }
 
 async function main(): Promise<void> {
   const started = Date.now();
   const search = ONLY.has('search');
-  const needsE2e = ONLY.has('lists') || search;
+  const needsE2e = ONLY.has('lists') || search || ONLY.has('profile');
+  const needsFloor = ONLY.has('signin') || ONLY.has('profile');
 
   // In Node, before any browser: nothing else runs on the machine's cores meanwhile.
   let linkify: LinkifyResult | undefined;
@@ -142,15 +528,17 @@ async function main(): Promise<void> {
   }
 
   if (BUILD) {
-    console.log('Building dist/app (production), dist/bare and dist/floor ...');
-    // All the same way: the same builder, options and compile hints.
-    await run('node', ['scripts/build.mjs', 'dist/app']);
-    await run('node', ['scripts/build.mjs', 'dist/bare', 'bare']);
-    if (ONLY.has('signin')) await run('node', ['scripts/build.mjs', 'dist/floor', 'floor']);
+    console.log('Building dist/app (production), dist/bare, dist/floor and dist/plain ...');
+    // All the same way: the same builder, options and compile hints, with source maps for the profiles
+    // (a comment at each script's end; the maps are read by the bench, never by the page).
+    await run('node', ['scripts/build.mjs', 'dist/app', '--source-map']);
+    await run('node', ['scripts/build.mjs', 'dist/bare', 'bare', '--source-map']);
+    if (needsFloor) await run('node', ['scripts/build.mjs', 'dist/floor', 'floor', '--source-map']);
+    if (needsE2e) await run('node', ['scripts/build.mjs', 'dist/plain', 'plain', '--source-map']);
   }
   if (BUILD && needsE2e) {
     console.log('Building dist/e2e for the list screens ...');
-    await run('node', ['scripts/build.mjs', 'dist/e2e', '--configuration', 'e2e']);
+    await run('node', ['scripts/build.mjs', 'dist/e2e', '--configuration', 'e2e', '--source-map']);
   }
 
   // Before any browser too, and with a service of its own: it loads the machine on purpose.
@@ -166,248 +554,112 @@ async function main(): Promise<void> {
   const services: Service[] = [];
   let browser: Browser | undefined;
   try {
-    const app = await startService('dist/app');
-    services.push(app);
-    const bare = await startService('dist/bare');
-    services.push(bare);
-    const e2e = needsE2e ? await startService('dist/e2e') : undefined;
-    if (e2e) services.push(e2e);
-    const floor = ONLY.has('signin') ? await startService('dist/floor') : undefined;
-    if (floor) services.push(floor);
-    browser = await launchBrowser();
-    const landing = await landingTitle(app);
-
-    const loginTarget: StartTarget = { name: 'app', url: app.url, button: 'Log In', afterClick: '* Please enter username' };
-    const bareTarget: StartTarget = { name: 'bare', url: bare.url, button: 'Tap me', afterClick: 'Tapped 1' };
-
-    const startRuns: StartRun[] = [];
-    if (ONLY.has('start')) {
-      console.log(`Cold starts: ${START_RUNS} runs each, app and bare in turns (one warm-up pair not counted) ...`);
-      await measureColdStarts(browser, [loginTarget, bareTarget], 1);
-      startRuns.push(...(await measureColdStarts(browser, [loginTarget, bareTarget], START_RUNS)));
-    }
-    const appStart = median(startRuns.filter((r) => r.target === 'app').map((r) => r.interactiveMs));
-    const bareStart = median(startRuns.filter((r) => r.target === 'bare').map((r) => r.interactiveMs));
-    const ratio = appStart / bareStart;
-
-    const signInRuns: SignInRun[] = [];
-    const floorRuns: SignInRun[] = [];
-    if (floor) {
-      console.log(`Sign-in: ${SIGN_IN_RUNS} runs each, landing screen "${landing.title}", app and floor in turns ...`);
-      const floorTarget: StartTarget = { name: 'floor', url: floor.url, button: 'Log In', afterClick: '' };
-      // In turns, so that both meet the same moments of a machine whose speed drifts.
-      for (let index = 0; index < SIGN_IN_RUNS; index++) {
-        signInRuns.push(...(await measureSignIn(browser, loginTarget, CREDENTIALS, landing.title, 1)));
-        floorRuns.push(...(await measureSignIn(browser, floorTarget, CREDENTIALS, FLOOR_TITLE, 1)));
-      }
-    }
-    const signInMs = median(signInRuns.map((r) => r.ms));
-    const signInApi = median(signInRuns.map((r) => r.apiRequests));
-    const signInSerial = median(signInRuns.map((r) => r.serialRoundTrips));
-    const signInBudget = TARGETS.signInRoundTrips * LATENCY_MS + TARGETS.signInExtraMs;
-    const floorMs = median(floorRuns.map((r) => r.ms));
-
-    const listResults: Record<string, { status: string; runs?: ListRun[]; firstMedianMs?: number | null; lastMedianMs?: number | null }> =
-      {};
-    for (const screen of LIST_SCREENS) {
-      if (!e2e || !ONLY.has('lists')) {
-        listResults[screen.id] = { status: 'not asked for' };
-        continue;
-      }
-      console.log(`${screen.id} (${screen.label}): ${LIST_RUNS} runs ...`);
-      const runs = await measureList(browser, e2e.url, screen, LIST_RUNS);
-      const firsts = runs.map((r) => r.firstMs);
-      const lasts = runs.map((r) => r.lastMs);
-      listResults[screen.id] = {
-        status: 'measured',
-        runs,
-        firstMedianMs: firsts.every((value) => value !== null) ? median(firsts as number[]) : null,
-        lastMedianMs: lasts.every((value) => value !== null) ? median(lasts as number[]) : null,
-      };
-    }
-
-    let keyRuns: KeyRun[] = [];
-    if (e2e && search) {
-      console.log(
-        `${DOCUMENTS.id}: search keys, "${SEARCH_KEY}" and Backspace in turns, ${SEARCH_PAIRS} of each after one warm-up pair ...`,
-      );
-      keyRuns = await measureSearch(browser, e2e.url, DOCUMENTS, DOCUMENT_NAMES, SEARCH_KEY, SEARCH_PAIRS);
-    }
-    const keyFigures = (kind: KeyRun['kind']) => {
-      const values = keyRuns.filter((r) => r.kind === kind).map((r) => r.ms);
-      return {
-        runs: values,
-        medianMs: values.length === SEARCH_PAIRS && values.every((value) => value !== null) ? median(values as number[]) : null,
-      };
+    const serve = async (dir: string) => {
+      const service = await startService(dir);
+      services.push(service);
+      return service;
     };
-    const narrowKeys = keyFigures('narrow');
-    const widenKeys = keyFigures('widen');
-    const slowEntries = keyRuns.filter((r) => r.eventTimingMs !== null && r.eventTimingMs >= TARGETS.keystrokeMs).length;
-    const narrowedCount = DOCUMENT_NAMES.filter((name) => name.toLowerCase().includes(SEARCH_KEY)).length;
+    const pages: Pages = { app: await serve('dist/app'), bare: await serve('dist/bare') };
+    if (needsE2e) {
+      pages.e2e = await serve('dist/e2e');
+      pages.plain = await serve('dist/plain');
+    }
+    if (needsFloor) pages.floor = await serve('dist/floor');
+    browser = await launchBrowser();
+    const landing = await landingTitle(pages.app);
+    const maps = new SourceMaps(
+      new Map(
+        (['app', 'bare', 'e2e', 'floor', 'plain'] as const)
+          .filter((name) => pages[name])
+          .map((name) => [new URL(pages[name]!.url).origin, join(PROJECT, `dist/${name}`)]),
+      ),
+    );
 
+    const targets: Record<string, StartTarget> = {
+      login: { name: 'app', url: pages.app.url, button: 'Log In', afterClick: '* Please enter username' },
+      bare: { name: 'bare', url: pages.bare.url, button: 'Tap me', afterClick: 'Tapped 1' },
+      ...(pages.floor ? { floor: { name: 'floor', url: pages.floor.url, button: 'Log In', afterClick: '' } } : {}),
+    };
+
+    const speeds: SpeedResult[] = [];
+    for (const cpu of SPEEDS)
+      speeds.push(await measureAt(browser, cpu, { ...pages, floor: ONLY.has('signin') ? pages.floor : undefined }, landing.title, targets));
+    const profiles = ONLY.has('profile') ? await profileAt(browser, PROFILE_CPU, pages, landing.title, targets, maps) : null;
+
+    const keyRows = speeds.map((speed) => speed.search?.app[0]?.rows).find((rows) => rows !== undefined) ?? null;
     const rows: Row[] = [
       {
         measure: `Initial JS (${bundle.files.length} files, gzip -${GZIP_LEVEL})`,
+        cpu: '-',
         value: `${kb(bundle.gzip)} gzip, ${kb(bundle.raw)} raw`,
         target: `<= ${kb(TARGETS.initialGzipBytes)} gzip`,
         result: bundle.gzip <= TARGETS.initialGzipBytes ? 'PASS' : 'FAIL',
       },
       {
         measure: 'Initial JS of the bare page (for scale)',
+        cpu: '-',
         value: `${kb(bareBundle.gzip)} gzip, ${kb(bareBundle.raw)} raw`,
         target: '-',
         result: 'INFO',
       },
-      startRuns.length === 0
-        ? { measure: 'Cold start to login interactive', value: 'skipped: not asked for', target: '-', result: 'SKIP' }
-        : {
-            measure: `Cold start to login interactive (median of ${START_RUNS})`,
-            value: `app ${ms(appStart)} / bare ${ms(bareStart)} = ${ratio.toFixed(2)}x`,
-            target: `<= ${TARGETS.startRatio.toFixed(2)}x bare`,
-            result: ratio <= TARGETS.startRatio ? 'PASS' : 'FAIL',
-          },
-      signInRuns.length === 0
-        ? { measure: 'Tap "Log In" to the landing screen drawn', value: 'skipped: not asked for', target: '-', result: 'SKIP' }
-        : {
-            measure: `Tap "Log In" to "${landing.title}" drawn (median of ${SIGN_IN_RUNS})`,
-            value: `${ms(signInMs)}, ${signInApi} API requests, ${signInSerial} requests in a row`,
-            target: `<= ${ms(signInBudget)} (${TARGETS.signInRoundTrips} x ${LATENCY_MS} ms + ${TARGETS.signInExtraMs} ms)`,
-            result: signInMs <= signInBudget ? 'PASS' : 'FAIL',
-          },
     ];
-    if (floorRuns.length > 0) {
-      rows.push({
-        measure: `Sign-in floor, the same on the least Ionic app (median of ${SIGN_IN_RUNS}, for scale)`,
-        value: `${ms(floorMs)}; the app takes ${ms(signInMs - floorMs)} more`,
-        target: '-',
-        result: 'INFO',
-      });
-    }
-    for (const screen of LIST_SCREENS) {
-      const result = listResults[screen.id];
-      if (result.status !== 'measured') {
-        rows.push({
-          measure: `${screen.label}: first screenful and last record`,
-          value: `skipped: ${result.status}`,
-          target: '-',
-          result: 'SKIP',
-        });
-        continue;
-      }
-      const first = result.firstMedianMs ?? null;
-      const last = result.lastMedianMs ?? null;
-      rows.push({
-        measure: `${screen.label}: first screenful (median of ${result.runs!.length})`,
-        value: first === null ? 'not drawn within 60 s' : ms(first),
-        target: `<= ${ms(TARGETS.firstScreenfulMs)}`,
-        result: first !== null && first <= TARGETS.firstScreenfulMs ? 'PASS' : 'FAIL',
-      });
-      rows.push({
-        measure: `${screen.label}: last record by scrolling`,
-        value: last === null ? 'not reached within 60 s' : ms(last),
-        target: 'reachable',
-        result: last === null ? 'FAIL' : 'PASS',
-      });
-    }
-    if (keyRuns.length === 0) {
-      rows.push({
-        measure: `Documents ${DOCUMENT_NAMES.length}: search keystroke to the list drawn`,
-        value: 'skipped: not asked for',
-        target: '-',
-        result: 'SKIP',
-      });
-    } else {
-      const keyRow = (kind: KeyRun['kind'], what: string, figures: { medianMs: number | null }): Row => ({
-        measure: `Documents ${DOCUMENT_NAMES.length}: ${what} (median of ${SEARCH_PAIRS})`,
-        value: figures.medianMs === null ? 'not drawn within 10 s' : `${figures.medianMs.toFixed(1)} ms`,
-        target: `<= ${ms(TARGETS.keystrokeMs)}`,
-        result: figures.medianMs !== null && figures.medianMs <= TARGETS.keystrokeMs ? 'PASS' : 'FAIL',
-      });
-      rows.push(keyRow('narrow', `key "${SEARCH_KEY}" to ${narrowedCount} names drawn`, narrowKeys));
-      rows.push(keyRow('widen', `Backspace to all names drawn`, widenKeys));
-      rows.push({
-        measure: 'Documents search: keyups with an Event Timing entry >= 16 ms',
-        value: `${slowEntries} of ${keyRuns.length}`,
-        target: '-',
-        result: 'INFO',
-      });
-    }
-
-    if (linkify) rows.push(...linkify.rows);
-    else rows.push({ measure: 'Linkify in Node', value: 'skipped: not asked for', target: '-', result: 'SKIP' });
-    if (server) rows.push(...server.rows);
-    else rows.push({ measure: 'Service under a flood and slow sockets', value: 'skipped: not asked for', target: '-', result: 'SKIP' });
+    const bySpeed = speeds.map((speed) => ({ cpu: speed.cpu, ...speedRows(speed, landing.title, keyRows) }));
+    // Each measure at every slowdown, one beneath the other.
+    const measureRows = bySpeed.map((entry) => entry.rows);
+    for (let index = 0; index < (measureRows[0]?.length ?? 0); index++)
+      for (const speedRowList of measureRows) if (speedRowList[index]) rows.push(speedRowList[index]);
+    const skip = (measure: string): Row => ({ measure, cpu: '-', value: 'skipped: not asked for', target: '-', result: 'SKIP' });
+    if (linkify) rows.push(...linkify.rows.map((row) => ({ ...row, cpu: '-' })));
+    else rows.push(skip('Linkify in Node'));
+    if (server) rows.push(...server.rows.map((row) => ({ ...row, cpu: '-' })));
+    else rows.push(skip('Service under a flood and slow sockets'));
 
     console.log('');
     console.log(
-      `Conditions: headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU x${CPU_SLOWDOWN} (CDP Emulation.setCPUThrottlingRate), ` +
-        `${LATENCY_MS} ms round trips (CDP Network.emulateNetworkConditions, no bandwidth cap), fresh context per run; kB = 1000 bytes.`,
+      `Conditions: headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU x${SPEEDS.join(' and x')} (CDP Emulation.setCPUThrottlingRate), ` +
+        `${LATENCY_MS} ms round trips (CDP Network.emulateNetworkConditions, no bandwidth cap), fresh context per run; kB = 1000 bytes. ` +
+        `Runs at x${DEFAULT_CPU}: ${JSON.stringify(FULL_REPETITIONS)}; above it, where each run takes about twice as long: ${JSON.stringify(SLOW_REPETITIONS)}. ` +
+        "Every figure of a page is a median beside its floor's median of the same run at the same slowdown, the two measured in turns.",
     );
     console.log(
       `Initial JS: the module scripts of index.html, their modulepreloads and static imports, each file gzipped with node:zlib level ${GZIP_LEVEL}.`,
     );
     console.log(`Cold start (cache disabled): ${START_DEFINITION}.`);
-    console.log(`Sign-in: ${SIGN_IN_DEFINITION}; "requests in a row" counts requests that do not overlap one another.`);
+    console.log(`Sign-in: ${SIGN_IN_DEFINITION}; "requests one after another" counts requests that do not overlap one another.`);
     console.log(`Sign-in floor: ${FLOOR_DEFINITION}.`);
     console.log(`Long lists (route fixtures, e2e build, signed in by seeded storage): ${LIST_DEFINITION}.`);
+    console.log(`List floor: ${LIST_FLOOR_DEFINITION}.`);
     if (linkify) console.log(`Linkify (Node ${process.version}, no browser): ${LINKIFY_DEFINITION}.`);
     console.log(`Search keystroke (the same conditions): ${SEARCH_DEFINITION}.`);
+    console.log(`Keystroke floor: ${SEARCH_FLOOR_DEFINITION}.`);
     if (server) console.log(`Service (Node ${process.version}, no browser): ${SERVER_DEFINITION}.`);
+    if (profiles) console.log(`Profiles: ${PROFILE_DEFINITION}.`);
     console.log('');
     printTable(rows);
     console.log('');
-    console.log(
-      `Cold start runs (ms, app): ${startRuns
-        .filter((r) => r.target === 'app')
-        .map((r) => Math.round(r.interactiveMs))
-        .join(', ')}`,
-    );
-    console.log(
-      `Cold start runs (ms, bare): ${startRuns
-        .filter((r) => r.target === 'bare')
-        .map((r) => Math.round(r.interactiveMs))
-        .join(', ')}`,
-    );
-    console.log(`Sign-in runs (ms): ${signInRuns.map((r) => Math.round(r.ms)).join(', ')}`);
-    console.log(`Sign-in floor runs (ms): ${floorRuns.map((r) => Math.round(r.ms)).join(', ')}`);
-    const typical = [...signInRuns].sort((a, b) => a.ms - b.ms)[Math.floor(signInRuns.length / 2)];
-    if (typical) {
-      console.log('Sign-in requests of the median run (ms after the tap):');
-      for (const request of typical.requests)
-        console.log(`  ${ms(request.startMs).padStart(8)} -> ${ms(request.endMs).padStart(8)}  ${request.path}`);
-      console.log(
-        `  long tasks: ${typical.longTasks.map(([from, to]) => `${Math.round(from)}-${Math.round(to)} ms`).join(', ') || 'none'}`,
-      );
-    }
-    for (const screen of LIST_SCREENS) {
-      const result = listResults[screen.id];
-      if (!result?.runs) continue;
-      console.log(
-        `${screen.label} runs: first ${result.runs.map((r) => (r.firstMs === null ? '-' : Math.round(r.firstMs))).join(', ')} ms; ` +
-          `last ${result.runs.map((r) => (r.lastMs === null ? '-' : Math.round(r.lastMs))).join(', ')} ms; ` +
-          `rows in the DOM at the first screenful ${result.runs.map((r) => r.rowsAtFirst).join(', ')}, at the end ${result.runs.map((r) => r.rowsAtEnd).join(', ')}`,
-      );
-    }
-
-    if (keyRuns.length > 0) {
-      const round = (value: number | null) => (value === null ? '-' : value.toFixed(1));
-      for (const kind of ['narrow', 'widen'] as const) {
-        const mine = keyRuns.filter((r) => r.kind === kind);
-        console.log(
-          `Search ${kind === 'narrow' ? `"${SEARCH_KEY}"` : 'Backspace'} runs (ms): ${mine.map((r) => round(r.ms)).join(', ')}; ` +
-            `handled after ${mine.map((r) => round(r.handledMs)).join(', ')}; ` +
-            `rows found in the frame's callback after ${mine.map((r) => round(r.foundMs)).join(', ')}; ` +
-            `frames ${mine.map((r) => r.frames).join(', ')}; ` +
-            `Event Timing ${mine.map((r) => round(r.eventTimingMs)).join(', ')}`,
-        );
-      }
+    for (const speed of speeds) printRuns(speed);
+    if (profiles) {
+      console.log('');
+      printProfiles(profiles);
     }
 
     const results = {
       measuredAt: new Date().toISOString(),
       durationS: Math.round((Date.now() - started) / 1000),
       machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version, chromium: browser.version() },
-      conditions: { viewport: VIEWPORT, cpuSlowdown: CPU_SLOWDOWN, latencyMs: LATENCY_MS, bandwidth: 'unlimited' },
+      conditions: { viewport: VIEWPORT, cpuSlowdowns: SPEEDS, latencyMs: LATENCY_MS, bandwidth: 'unlimited' },
+      repetitions: Object.fromEntries(SPEEDS.map((cpu) => [cpu, repetitionsAt(cpu)])),
+      targets: TARGETS,
+      definitions: {
+        coldStart: START_DEFINITION,
+        signIn: SIGN_IN_DEFINITION,
+        signInFloor: FLOOR_DEFINITION,
+        lists: LIST_DEFINITION,
+        listFloor: LIST_FLOOR_DEFINITION,
+        search: SEARCH_DEFINITION,
+        searchFloor: SEARCH_FLOOR_DEFINITION,
+        profiles: PROFILE_DEFINITION,
+      },
       initialJs: {
         gzipLevel: GZIP_LEVEL,
         ...bundle,
@@ -415,64 +667,21 @@ async function main(): Promise<void> {
         pass: bundle.gzip <= TARGETS.initialGzipBytes,
       },
       bareInitialJs: { gzipLevel: GZIP_LEVEL, ...bareBundle },
-      coldStart: {
-        definition: START_DEFINITION,
-        runs: startRuns,
-        appMedianMs: appStart,
-        bareMedianMs: bareStart,
-        ratio,
-        targetRatio: TARGETS.startRatio,
-        pass: ratio <= TARGETS.startRatio,
+      landing,
+      fixtures: {
+        SchedulesPage: SCHEDULE_RECORDS,
+        AttendancePage: ATTENDANCE_RECORDS,
+        DocumentsPage: DOCUMENT_RECORDS,
+        AdmissionDetailPage: { payments: FEE_PAYMENTS, unpaid: FEE_UNPAID },
+        MessagesPage: MESSAGE_RECORDS,
       },
-      signIn: {
-        definition: SIGN_IN_DEFINITION,
-        landingTitle: landing.title,
-        menuFirstEntry: landing.firstEntry,
-        runs: signInRuns,
-        medianMs: signInMs,
-        medianApiRequests: signInApi,
-        medianSerialRoundTrips: signInSerial,
-        budgetMs: signInBudget,
-        pass: signInMs <= signInBudget,
-        floor: { definition: FLOOR_DEFINITION, runs: floorRuns, medianMs: floorMs },
-      },
-      lists: {
-        definition: LIST_DEFINITION,
-        fixtures: {
-          SchedulesPage: SCHEDULE_RECORDS,
-          AttendancePage: ATTENDANCE_RECORDS,
-          DocumentsPage: DOCUMENT_RECORDS,
-          AdmissionDetailPage: { payments: FEE_PAYMENTS, unpaid: FEE_UNPAID },
-          MessagesPage: MESSAGE_RECORDS,
-        },
-        targetFirstScreenfulMs: TARGETS.firstScreenfulMs,
-        screens: Object.fromEntries(
-          Object.entries(listResults).map(([id, result]) => [
-            id,
-            {
-              ...result,
-              pass:
-                result.status === 'measured'
-                  ? result.firstMedianMs !== null && result.firstMedianMs! <= TARGETS.firstScreenfulMs && result.lastMedianMs !== null
-                  : null,
-            },
-          ]),
-        ),
-      },
-      search: {
-        definition: SEARCH_DEFINITION,
-        screen: DOCUMENTS.id,
-        records: DOCUMENT_NAMES.length,
-        key: SEARCH_KEY,
-        narrowedTo: narrowedCount,
-        status: keyRuns.length > 0 ? 'measured' : 'not asked for',
-        targetMs: TARGETS.keystrokeMs,
-        narrow: { ...narrowKeys, pass: narrowKeys.medianMs !== null && narrowKeys.medianMs <= TARGETS.keystrokeMs },
-        widen: { ...widenKeys, pass: widenKeys.medianMs !== null && widenKeys.medianMs <= TARGETS.keystrokeMs },
-        eventTimingThresholdMs: 16,
-        keyupsWithEventTimingEntry: slowEntries,
-        runs: keyRuns,
-      },
+      speeds: Object.fromEntries(
+        speeds.map((speed, index) => [
+          `x${speed.cpu}`,
+          { ...bySpeed[index].figures, startRuns: speed.start, signInRuns: speed.signIn.app, signInFloorRuns: speed.signIn.floor },
+        ]),
+      ),
+      profiles: profiles ?? { status: 'not asked for' },
       linkify: linkify ?? { status: 'not asked for' },
       server: server ?? { status: 'not asked for' },
       table: rows,
