@@ -36,11 +36,17 @@ interface Resource {
   end: number;
 }
 
+/**
+ * The page's icon, which the browser fetches on its own once a document has loaded: nothing the
+ * sign-in waits for, so it takes no part in the chain.
+ */
+const PAGE_ICON = /\/icon\.svg$/;
+
 /** The longest run of requests each starting after the previous one ended. */
 function serialChain(spans: RequestSpan[]): number {
   let count = 0;
   let lastEnd = -Infinity;
-  for (const span of [...spans].sort((a, b) => a.endMs - b.endMs)) {
+  for (const span of [...spans].filter((span) => !PAGE_ICON.test(span.path)).sort((a, b) => a.endMs - b.endMs)) {
     if (span.startMs >= lastEnd) {
       count++;
       lastEnd = span.endMs;
@@ -113,7 +119,9 @@ export async function measureSignIn(
         apiRequests: requests.filter((request) => request.path.startsWith('/api/')).length,
         serialRoundTrips: serialChain(requests),
         requests,
-        longTasks: longTasks.filter(([, taskEnd]) => taskEnd > start && taskEnd - start < end - start + 1).map(([taskStart, taskEnd]) => [taskStart - start, taskEnd - start]),
+        longTasks: longTasks
+          .filter(([, taskEnd]) => taskEnd > start && taskEnd - start < end - start + 1)
+          .map(([taskStart, taskEnd]) => [taskStart - start, taskEnd - start]),
       });
     } finally {
       await session.close();

@@ -24,6 +24,7 @@ import {
   token,
 } from './fixtures';
 import { GZIP_LEVEL, measureBundle, type BundleResult } from './measure-bundle';
+import { KEPT_DEFINITION, measureKept, type KeptRun } from './measure-kept';
 import { LINKIFY_DEFINITION, measureLinkify, type LinkifyResult } from './measure-linkify';
 import {
   LIST_DEFINITION,
@@ -57,6 +58,12 @@ const TARGETS = {
   signInRoundTrips: 4,
   firstScreenfulRatio: 1.5,
   keystrokeRatio: 1.25,
+  /**
+   * A kept answer read offline shows its first screenful as fast as a network answer must (within
+   * 300 ms on the phone of the default slowdown) and no slower than the same tap online.
+   */
+  keptFirstScreenfulMs: 300,
+  keptOnlineRatio: 1.15,
 };
 
 interface Repetitions {
@@ -64,10 +71,11 @@ interface Repetitions {
   signIn: number;
   lists: number;
   searchPairs: number;
+  kept: number;
 }
-const FULL_REPETITIONS: Repetitions = { start: 7, signIn: 7, lists: 5, searchPairs: 9 };
+const FULL_REPETITIONS: Repetitions = { start: 7, signIn: 7, lists: 5, searchPairs: 9, kept: 5 };
 /** Above the default slowdown every run takes about twice as long: fewer of them keep the bench short. */
-const SLOW_REPETITIONS: Repetitions = { start: 5, signIn: 5, lists: 3, searchPairs: 7 };
+const SLOW_REPETITIONS: Repetitions = { start: 5, signIn: 5, lists: 3, searchPairs: 7, kept: 3 };
 const repetitionsAt = (cpu: number) => (cpu > DEFAULT_CPU ? SLOW_REPETITIONS : FULL_REPETITIONS);
 /** The slowdown the profiles are taken at: the bottom of the phones the app is for. */
 const PROFILE_CPU = Number(process.env['BENCH_PROFILE_CPU'] || 8);
@@ -95,13 +103,13 @@ const PROFILE_DEFINITION =
   "kept out of the figures), scaled to the first run's scripting time; style, layout and paint each as one cost; the task's own time left out";
 
 /**
- * While working on one figure: BENCH_ONLY=start,signin,lists,search,profile,linkify,server picks the
+ * While working on one figure: BENCH_ONLY=start,signin,lists,search,kept,profile,linkify,server picks the
  * measures to take (all by default), BENCH_CPU=4 (or 4,8) the slowdowns (4 and 8 by default),
  * BENCH_PROFILE_CPU=8 the slowdown of the profiles, and BENCH_NOBUILD=1 measures the builds
  * already in dist/.
  */
 const ONLY = new Set(
-  (process.env['BENCH_ONLY'] || 'start,signin,lists,search,profile,linkify,server').split(',').map((part) => part.trim()),
+  (process.env['BENCH_ONLY'] || 'start,signin,lists,search,kept,profile,linkify,server').split(',').map((part) => part.trim()),
 );
 const BUILD = !process.env['BENCH_NOBUILD'];
 const SPEEDS = cpuSlowdowns();
@@ -199,6 +207,7 @@ interface SpeedResult {
   signIn: { app: SignInRun[]; floor: SignInRun[] };
   lists: Record<string, ListMeasure | null>;
   search: SearchMeasure | null;
+  kept: KeptRun[] | null;
 }
 
 interface Profiles {
@@ -222,7 +231,7 @@ async function measureAt(
   targets: Record<string, StartTarget>,
 ): Promise<SpeedResult> {
   const reps = repetitionsAt(cpu);
-  const result: SpeedResult = { cpu, repetitions: reps, start: [], signIn: { app: [], floor: [] }, lists: {}, search: null };
+  const result: SpeedResult = { cpu, repetitions: reps, start: [], signIn: { app: [], floor: [] }, lists: {}, search: null, kept: null };
   const say = (line: string) => console.log(`[x${cpu}] ${line}`);
   if (ONLY.has('start')) {
     say(`Cold starts: ${reps.start} runs each, app and bare in turns (one warm-up pair not counted) ...`);
@@ -251,6 +260,10 @@ async function measureAt(
       `${DOCUMENTS.id}: search keys, "${SEARCH_KEY}" and Backspace, ${reps.searchPairs} of each after one warm-up pair, app and plain floor in turns ...`,
     );
     result.search = await measureSearch(browser, urls, DOCUMENTS, DOCUMENT_NAMES, SEARCH_KEY, reps.searchPairs, cpu);
+  }
+  if (urls && ONLY.has('kept')) {
+    say(`${DOCUMENTS.id}: the kept answer read offline, ${reps.kept} runs ...`);
+    result.kept = await measureKept(browser, urls.app, DOCUMENTS, reps.kept, cpu);
   }
   return result;
 }
@@ -456,6 +469,39 @@ function speedRows(speed: SpeedResult, landing: string, keyRows: number | null):
     search['floorRuns'] = speed.search.floor;
     figures['search'] = search;
   }
+
+  if (!speed.kept)
+    rows.push({ measure: `${DOCUMENTS.label} kept: read offline`, cpu, value: 'skipped: not asked for', target: '-', result: 'SKIP' });
+  else {
+    const kept = medianOf(speed.kept.map((r) => r.ms));
+    const honest = speed.kept.every((r) => r.ageShown && r.requestsOffline === 0);
+    const network = medianOf(speed.kept.map((r) => r.networkMs));
+    const absolute = speed.cpu <= DEFAULT_CPU;
+    const pass =
+      kept !== null &&
+      network !== null &&
+      honest &&
+      kept <= TARGETS.keptOnlineRatio * network &&
+      (!absolute || kept <= TARGETS.keptFirstScreenfulMs);
+    rows.push({
+      measure: `${DOCUMENTS.label} kept: offline, tap to first screenful (median of ${speed.kept.length})`,
+      cpu,
+      value:
+        kept === null
+          ? 'not drawn within 60 s'
+          : `kept ${ms(kept)} / online ${network === null ? 'not measured' : `${ms(network)} = ${(kept / network).toFixed(2)}x`}${honest ? '' : ', not read from the kept answer'}`,
+      target: `<= ${TARGETS.keptOnlineRatio.toFixed(2)}x online${absolute ? `, <= ${TARGETS.keptFirstScreenfulMs} ms` : ''}`,
+      result: pass ? 'PASS' : 'FAIL',
+    });
+    figures['kept'] = {
+      medianMs: kept,
+      onlineMedianMs: network,
+      targetMs: absolute ? TARGETS.keptFirstScreenfulMs : null,
+      targetRatio: TARGETS.keptOnlineRatio,
+      pass,
+      runs: speed.kept,
+    };
+  }
   return { rows, figures };
 }
 
@@ -485,6 +531,12 @@ function printRuns(speed: SpeedResult): void {
         `rows in the DOM at the first screenful ${measured.app.map((r) => r.rowsAtFirst).join(', ')}, at the end ${measured.app.map((r) => r.rowsAtEnd).join(', ')}`,
     );
   }
+  if (speed.kept)
+    say(
+      `${DOCUMENTS.label} kept runs: ${speed.kept.map((r) => (r.ms === null ? '-' : Math.round(r.ms))).join(', ')} ms ` +
+        `(online ${speed.kept.map((r) => (r.networkMs === null ? '-' : Math.round(r.networkMs))).join(', ')} ms); ` +
+        `age shown ${speed.kept.map((r) => (r.ageShown ? 'yes' : 'no')).join(', ')}; requests offline ${speed.kept.map((r) => r.requestsOffline).join(', ')}`,
+    );
   if (speed.search) {
     const round1 = (value: number | null) => (value === null ? '-' : value.toFixed(1));
     for (const [page, runs] of [
@@ -517,7 +569,7 @@ function printProfiles(profiles: Profiles): void {
 async function main(): Promise<void> {
   const started = Date.now();
   const search = ONLY.has('search');
-  const needsE2e = ONLY.has('lists') || search || ONLY.has('profile');
+  const needsE2e = ONLY.has('lists') || search || ONLY.has('kept') || ONLY.has('profile');
   const needsFloor = ONLY.has('signin') || ONLY.has('profile');
 
   // In Node, before any browser: nothing else runs on the machine's cores meanwhile.
@@ -632,6 +684,7 @@ async function main(): Promise<void> {
     if (linkify) console.log(`Linkify (Node ${process.version}, no browser): ${LINKIFY_DEFINITION}.`);
     console.log(`Search keystroke (the same conditions): ${SEARCH_DEFINITION}.`);
     console.log(`Keystroke floor: ${SEARCH_FLOOR_DEFINITION}.`);
+    console.log(`Kept answer offline (the same conditions): ${KEPT_DEFINITION}.`);
     if (server) console.log(`Service (Node ${process.version}, no browser): ${SERVER_DEFINITION}.`);
     if (profiles) console.log(`Profiles: ${PROFILE_DEFINITION}.`);
     console.log('');
@@ -658,6 +711,7 @@ async function main(): Promise<void> {
         listFloor: LIST_FLOOR_DEFINITION,
         search: SEARCH_DEFINITION,
         searchFloor: SEARCH_FLOOR_DEFINITION,
+        kept: KEPT_DEFINITION,
         profiles: PROFILE_DEFINITION,
       },
       initialJs: {
