@@ -53,7 +53,5 @@ export function currentWeek(now: Date = new Date()): { fromDate: string; toDate:
   return { fromDate: toWireDate(startOfISOWeek(now)), toDate: toWireDate(endOfISOWeek(now)) };
 }
 
-/** Same calendar day, in local time. */
-export function isSameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
+// Like reading, in a module of its own: the start-up's offline notice needs it, the date library not.
+export { isSameLocalDay } from './local-day';

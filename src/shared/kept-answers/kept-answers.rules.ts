@@ -1,7 +1,7 @@
 import { ACTIONS, ActionPath } from '../../providers/tarnell-service/actions';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { text } from '../answers';
-import { isSameLocalDay } from '../dates';
+import { isSameLocalDay } from '../local-day';
 
 /** What the answers kept for an account may take at most, as characters of their JSON text (about 5 MB). */
 export const KEPT_LIMIT = 5_000_000;
