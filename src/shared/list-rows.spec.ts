@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { RowBatches, cardRows } from './list-rows';
+import { RowBatches, cardRows, rowGroups } from './list-rows';
 
 describe('list rows', () => {
   it('flattens cards into a header and entries, marking the last entry of each card', () => {
@@ -31,6 +31,25 @@ describe('list rows', () => {
     source.set([10, 11, 12, 13]);
     expect(batches.shown()).toEqual([10, 11, 12]);
     expect(batches.complete()).toBe(false);
+  });
+
+  it('groups the drawn rows a batch each, whatever count a reveal left drawn', () => {
+    const cases: { rows: number; first: number; step: number; sizes: number[] }[] = [
+      { rows: 0, first: 3, step: 2, sizes: [] },
+      { rows: 2, first: 3, step: 2, sizes: [2] },
+      { rows: 3, first: 3, step: 2, sizes: [3] },
+      { rows: 6, first: 3, step: 2, sizes: [3, 2, 1] },
+      { rows: 7, first: 3, step: 2, sizes: [3, 2, 2] },
+    ];
+    for (const { rows, first, step, sizes } of cases) {
+      const list = Array.from({ length: rows }, (_, i) => i);
+      const groups = rowGroups(list, first, step);
+      expect(groups.map((group) => group.length)).toEqual(sizes);
+      expect(groups.flat()).toEqual(list);
+    }
+    const batches = new RowBatches(signal(Array.from({ length: 9 }, (_, i) => i)), 3, 2);
+    batches.reveal(6);
+    expect(batches.groups()).toEqual([[0, 1, 2], [3, 4], [5]]);
   });
 
   it('is complete at once for a list shorter than the first batch', () => {

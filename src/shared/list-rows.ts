@@ -37,6 +37,12 @@ export const NEXT_BATCH = 60;
 export class RowBatches<T> {
   private readonly count: WritableSignal<number>;
   readonly shown: Signal<readonly T[]>;
+  /**
+   * The drawn rows in groups of a batch each (the first batch, then a step each), for a screen that
+   * keeps each group out of the page's layout while it is off screen: the browser then walks one
+   * box per group, not one per row, in every frame of a long list.
+   */
+  readonly groups: Signal<readonly (readonly T[])[]>;
   /** Every row is drawn: nothing more to add. */
   readonly complete: Signal<boolean>;
 
@@ -47,6 +53,7 @@ export class RowBatches<T> {
   ) {
     this.count = linkedSignal({ source: rows, computation: () => first });
     this.shown = computed(() => this.rows().slice(0, this.count()));
+    this.groups = computed(() => rowGroups(this.shown(), first, step));
     this.complete = computed(() => this.count() >= this.rows().length);
   }
 
@@ -58,4 +65,11 @@ export class RowBatches<T> {
   reveal(count: number): void {
     this.count.update((shown) => Math.max(shown, Math.min(count, this.rows().length)));
   }
+}
+
+/** The rows cut into a first group of `first`, then groups of `step`; the last may be shorter. */
+export function rowGroups<T>(rows: readonly T[], first: number, step: number): (readonly T[])[] {
+  const groups: T[][] = [rows.slice(0, first)];
+  for (let start = first; start < rows.length; start += step) groups.push(rows.slice(start, start + step));
+  return rows.length === 0 ? [] : groups;
 }
