@@ -55,6 +55,9 @@ function serialChain(spans: RequestSpan[]): number {
   return count;
 }
 
+/** Longer than the app's longest wait for an idle moment (2 s) between two pieces it preloads. */
+const PRELOAD_QUIET_MS = 2500;
+
 export interface SignInOptions {
   cpu: number;
   /** Traces the span from the tap to the landing screen; the run is then not a counted one. */
@@ -78,8 +81,10 @@ export async function measureSignIn(
     try {
       const { page } = session;
       await coldStart(session, login);
-      // The user types for seconds: by then the start-up loading is over.
-      await networkQuiet(session);
+      // The user types for seconds: by then the start-up loading is over. The app loads what a
+      // sign-in needs one piece per idle moment, up to 2 s apart on a slow phone, so the network
+      // must have been quiet for longer than that.
+      await networkQuiet(session, PRELOAD_QUIET_MS);
       await page.locator('ion-input input').nth(0).fill(credentials.user);
       await page.locator('ion-input input').nth(1).fill(credentials.password);
       await page.evaluate('window.__bench.clicks.length = 0');
