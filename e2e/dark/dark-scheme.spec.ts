@@ -1,19 +1,25 @@
 import { Page } from '@playwright/test';
 import { loginButton, startApp, startSignedIn } from '../support/app';
 import { expectAccessible } from '../support/accessibility';
-import { pressBack, settle } from '../support/back-button';
-import { alertDialog, expectExitDialog, expectLogoutDialog } from '../support/dialogs';
+import { settle } from '../support/back-button';
 import { doubles } from '../support/doubles';
-import { FILLED, LONG, NOW, SCREENS } from '../support/filled-screens';
+import {
+  FILLED,
+  LONG,
+  NOW,
+  SCREENS,
+  checkForgotPasswordAndExit,
+  checkFormDialogs,
+  checkRangePickerAndMenu,
+} from '../support/filled-screens';
 import { expect, test } from '../support/fixtures';
 import { Handlers, envelope, errorStatus, mockApi } from '../support/mock-api';
 import { expectTopScreen, pushScreen, setRootScreen } from '../support/navigation';
 import { goOffline } from '../support/offline';
 import { visibleScreen } from '../support/screens';
 import { screenshot } from '../support/screenshot';
-import { chooseMenuEntry, openSideMenu } from '../support/side-menu';
 import { FAILURE_TOAST, OFFLINE_TOAST, expectToast } from '../support/toasts';
-import { picker, scheduleRecord, zonedInstant } from '../classes/classes-support';
+import { scheduleRecord, zonedInstant } from '../classes/classes-support';
 import { documentRecord } from '../fees/fees-support';
 import { threadRecord } from '../requests/requests-support';
 import { nonTextContrastProblems } from './contrast';
@@ -61,14 +67,7 @@ test('the login screen with its dark logo and its messages, the forgot-password 
   await loginButton(page).click();
   await expect(visibleScreen(page).locator('.field-error')).toHaveCount(2);
   await expectReadableInDark(page, 'LoginPage-messages');
-  await pushScreen(page, 'ForgotPasswordPage');
-  await expectTopScreen(page, 'ForgotPasswordPage');
-  await expectReadableInDark(page, 'ForgotPasswordPage');
-  await pressBack(page);
-  await expectTopScreen(page, 'LoginPage');
-  await pressBack(page);
-  await expectExitDialog(page);
-  await expectReadableInDark(page, 'exit-dialog');
+  await checkForgotPasswordAndExit(page, expectReadableInDark);
 });
 
 for (const screen of SCREENS) {
@@ -86,50 +85,14 @@ test("the feedback form's choice list, the leave form's date picker and its mess
   await mockApi(page, FILLED_IN_EVERY_COLOUR);
   await startSignedIn(page);
   await expectTopScreen(page, 'SchedulesPage');
-  await pushScreen(page, 'FeedbackFormPage');
-  await expectTopScreen(page, 'FeedbackFormPage');
-  const presented = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true })),
-  );
-  await visibleScreen(page).locator('ion-select').click();
-  await presented;
-  await expectReadableInDark(page, 'choice-list');
-  await alertDialog(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(alertDialog(page)).toHaveCount(0);
-
-  await pushScreen(page, 'AddLeavePage');
-  await expectTopScreen(page, 'AddLeavePage');
-  await visibleScreen(page).locator('ion-checkbox').click();
-  await visibleScreen(page).getByRole('button', { name: 'Add Leave' }).click();
-  await expect(visibleScreen(page).locator('.field-error').first()).toBeVisible();
-  await expectReadableInDark(page, 'AddLeavePage-messages');
-  await visibleScreen(page)
-    .getByRole('button', { name: /^Start Date/ })
-    .click();
-  await expect(page.getByRole('dialog', { name: 'Start Date' })).toBeVisible();
-  await expectReadableInDark(page, 'leave-date-picker');
-  await page.locator('ion-modal.date-modal ion-datetime').getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('ion-modal.date-modal')).toHaveCount(0);
-
-  await setRootScreen(page, 'SchedulesPage');
-  await expectTopScreen(page, 'SchedulesPage');
-  await openSideMenu(page);
-  await chooseMenuEntry(page, 'Logout');
-  await expectLogoutDialog(page);
-  await expectReadableInDark(page, 'logout-dialog');
+  await checkFormDialogs(page, expectReadableInDark, { fieldMessages: true });
 });
 
 test('the side menu and the date-range picker', async ({ page }) => {
   await mockApi(page, FILLED_IN_EVERY_COLOUR);
   await startSignedIn(page);
   await expectTopScreen(page, 'SchedulesPage');
-  await picker(page, 'To Date').click();
-  await expect(page.getByRole('dialog', { name: 'To Date' })).toBeVisible();
-  await expectReadableInDark(page, 'date-picker');
-  await page.locator('ion-modal.range-modal ion-datetime').getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('ion-modal.range-modal')).toHaveCount(0);
-  await openSideMenu(page);
-  await expectReadableInDark(page, 'side-menu');
+  await checkRangePickerAndMenu(page, expectReadableInDark);
 });
 
 test('the loading layer, an empty list and the failure toast', async ({ page }) => {

@@ -1,8 +1,12 @@
-import { Page } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { pressBack } from './back-button';
+import { alertDialog, expectExitDialog, expectLogoutDialog } from './dialogs';
 import { Handlers, envelope } from './mock-api';
-import { pushScreen, setRootScreen } from './navigation';
+import { expectTopScreen, pushScreen, setRootScreen } from './navigation';
+import { visibleScreen } from './screens';
+import { chooseMenuEntry, openSideMenu } from './side-menu';
 import { menuRecords, profileRecord, signedInHandlers } from './records';
-import { attendanceDetailRecord, attendanceRecord, punchRecord, scheduleRecord } from '../classes/classes-support';
+import { attendanceDetailRecord, attendanceRecord, picker, punchRecord, scheduleRecord } from '../classes/classes-support';
 import { admissionRecord, documentRecord, feeTables, performanceRecord, testRecord } from '../fees/fees-support';
 import { commentRecord, leaveRecord, messageRecord, threadRecord } from '../requests/requests-support';
 
@@ -92,3 +96,69 @@ export const SCREENS: Screen[] = [
   root('MessagesPage'),
   pushed('ListPage'),
 ];
+
+/** What a suite checks of each screen or dialog it is shown, under the name of its screenshot. */
+export type ScreenCheck = (page: Page, name: string) => Promise<void>;
+
+/** From the login screen on the stack: the forgot-password screen, then Back to the exit dialog. */
+export async function checkForgotPasswordAndExit(page: Page, check: ScreenCheck): Promise<void> {
+  await pushScreen(page, 'ForgotPasswordPage');
+  await expectTopScreen(page, 'ForgotPasswordPage');
+  await check(page, 'ForgotPasswordPage');
+  await pressBack(page);
+  await expectTopScreen(page, 'LoginPage');
+  await pressBack(page);
+  await expectExitDialog(page);
+  await check(page, 'exit-dialog');
+}
+
+/**
+ * Signed in on the schedule: the feedback form's choice list, the leave form's date picker (with
+ * `fieldMessages`, the leave form's messages first) and the logout dialog.
+ */
+export async function checkFormDialogs(page: Page, check: ScreenCheck, options: { fieldMessages?: boolean } = {}): Promise<void> {
+  await pushScreen(page, 'FeedbackFormPage');
+  await expectTopScreen(page, 'FeedbackFormPage');
+  const presented = page.evaluate(
+    () => new Promise<void>((resolve) => document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true })),
+  );
+  await visibleScreen(page).locator('ion-select').click();
+  await presented;
+  await check(page, 'choice-list');
+  await alertDialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(alertDialog(page)).toHaveCount(0);
+
+  await pushScreen(page, 'AddLeavePage');
+  await expectTopScreen(page, 'AddLeavePage');
+  if (options.fieldMessages) {
+    await visibleScreen(page).locator('ion-checkbox').click();
+    await visibleScreen(page).getByRole('button', { name: 'Add Leave' }).click();
+    await expect(visibleScreen(page).locator('.field-error').first()).toBeVisible();
+    await check(page, 'AddLeavePage-messages');
+  }
+  await visibleScreen(page)
+    .getByRole('button', { name: /^Start Date/ })
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Start Date' })).toBeVisible();
+  await check(page, 'leave-date-picker');
+  await page.locator('ion-modal.date-modal ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-modal.date-modal')).toHaveCount(0);
+
+  await setRootScreen(page, 'SchedulesPage');
+  await expectTopScreen(page, 'SchedulesPage');
+  await openSideMenu(page);
+  await chooseMenuEntry(page, 'Logout');
+  await expectLogoutDialog(page);
+  await check(page, 'logout-dialog');
+}
+
+/** Signed in on the schedule: the date-range picker, then the side menu. */
+export async function checkRangePickerAndMenu(page: Page, check: ScreenCheck): Promise<void> {
+  await picker(page, 'To Date').click();
+  await expect(page.getByRole('dialog', { name: 'To Date' })).toBeVisible();
+  await check(page, 'date-picker');
+  await page.locator('ion-modal.range-modal ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-modal.range-modal')).toHaveCount(0);
+  await openSideMenu(page);
+  await check(page, 'side-menu');
+}
