@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './e2e/support/chromium';
 
 /**
@@ -25,8 +26,11 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: process.env['CI'] ? 1 : 0,
-  // Four browsers and four demo services fit an 8-core machine with room for the services.
-  workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 4,
+  // A browser and a demo service for every two cores leaves room for the services (four on an
+  // 8-core machine), at most six, the most it has been run with.
+  workers: process.env['E2E_WORKERS']
+    ? Number(process.env['E2E_WORKERS'])
+    : Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: process.env['CI'] ? [['list'], ['html', { open: 'never' }]] : [['list']],
