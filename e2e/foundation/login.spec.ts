@@ -264,6 +264,30 @@ test.describe('the profile asked for by the home screen', () => {
     expect(api.bodies('Student/fetchProfile')).toEqual([{ StudentId: studentRecord()['StudentID'] }]);
   });
 
+  test('is not drawn when the menu answer comes in time: the landing screen replaces the home screen first', async ({ page }) => {
+    const api = await mockApi(page, handlers());
+    const menu = api.hold('Login/fetchStudentMenu');
+    await startApp(page, { profileData: earlier });
+    await page.evaluate(() => {
+      const seen = { profile: false };
+      (window as unknown as { homeProfileSeen: typeof seen }).homeProfileSeen = seen;
+      new MutationObserver(() => (seen.profile ||= document.querySelector('app-home app-profile') !== null)).observe(document.body, {
+        childList: true,
+        subtree: true,
+      });
+    });
+    await signIn(page, 'asha', 'secret');
+    await menu.arrived();
+    // An answer a round trip or two late on a slow network, well before the home screen gives up
+    // waiting for it: a profile drawn meanwhile would only have held the landing screen up.
+    await page.waitForTimeout(700);
+    menu.release();
+    await expectTopScreen(page, 'SchedulesPage');
+    expect(await page.evaluate(() => (window as unknown as { homeProfileSeen: { profile: boolean } }).homeProfileSeen.profile)).toBe(false);
+    // The profile's answer still refreshes the copy the lectures' joining reads.
+    await expect.poll(() => readProfileData(page)).toEqual(current);
+  });
+
   test('is shown by the home screen while the menu answer is slow, without asking again', async ({ page }) => {
     const api = await mockApi(page, handlers());
     const menu = api.hold('Login/fetchStudentMenu');

@@ -13,6 +13,7 @@ import { defineElements } from '../shared/elements';
 import { isExpired } from '../shared/expiry';
 import { KeptAnswers } from '../shared/kept-answers/kept-answers';
 import { AppEvents } from '../shared/app-events';
+import { LandingStep } from '../shared/landing-step';
 import { SignedInRecord } from '../shared/signed-in';
 import { letKeyboardScrollScreens } from './keyboard-scrolling';
 import { backStep, homeBackStep } from './back-button.rules';
@@ -57,6 +58,7 @@ export class MyApp implements AfterViewInit {
   private readonly push = inject(PUSH);
   private readonly kept = inject(KeptAnswers);
   private readonly addresses = inject(ScreenAddresses);
+  private readonly landing = inject(LandingStep).state;
 
   protected readonly entries = signal<readonly ShownEntry[]>([]);
   protected readonly name = signal('');
@@ -155,21 +157,26 @@ export class MyApp implements AfterViewInit {
       const image = record['StudentImage'];
       this.picture.set(typeof image === 'string' && image !== '' ? image : DEFAULT_PICTURE);
     });
+    this.landing.set('loading');
     // Offline, the menu kept from an earlier visit leads to the landing screen as a fresh one would.
     this.api.getMenu({ onOffline: () => void this.menuFromKept() }).then(
       (envelope) => this.showMenu(envelope, true),
-      () => undefined,
+      () => this.landing.set('stays'),
     );
   }
 
   private async menuFromKept(): Promise<void> {
     const kept = await this.kept.find(MENU_ACTION, {});
     if (kept) await this.showMenu(kept.envelope, false);
+    else this.landing.set('stays');
   }
 
   private async showMenu(envelope: Envelope, fresh: boolean): Promise<void> {
     const records = recordsOf(envelope);
-    if (!records) return;
+    if (!records) {
+      this.landing.set('stays');
+      return;
+    }
     if (fresh) this.kept.keep(MENU_ACTION, {}, envelope);
     const entries = buildMenu(records);
     // The menu's pictures load with the first menu, not with the login screen. The landing
@@ -182,12 +189,17 @@ export class MyApp implements AfterViewInit {
     // The landing screen, or the screen of the address the app was opened at.
     const root = this.addresses.rootAfterMenu(entries, (await this.store.get('id')) !== null);
     if (root === null) {
+      this.landing.set('stays');
       this.entries.set(await shown);
       return;
     }
     // The closed menu is redrawn after the landing screen, which the user is waiting for.
+    this.landing.set('landing');
     try {
       await this.navigation.setRoot(root);
+    } catch (error) {
+      this.landing.set('stays');
+      throw error;
     } finally {
       this.entries.set(await shown);
     }

@@ -1,17 +1,20 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, input, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { AppEvents } from '../../shared/app-events';
+import { LandingStep } from '../../shared/landing-step';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { OpeningOf } from '../../shared/screen-load/screen-request';
 import { ProfilePage } from '../profile/profile.page';
 
 /**
- * How long the home screen waits before drawing its profile. The landing screen normally replaces
- * the home screen one round trip after its creation, and drawing a profile nobody sees would only
- * hold the landing screen up. When the menu request fails, is slow, or cannot be sent offline,
- * the profile shows after this delay, under the menu request's loading indicator meanwhile.
+ * How long a slow menu answer keeps the home screen from drawing its profile. The landing screen
+ * normally replaces the home screen one round trip after its creation, and a profile nobody sees
+ * would only hold it up: on a slow phone that drawing is a long task, and one that began just
+ * before the menu's answer delayed the landing screen by as long. So the profile shows as soon as
+ * the menu's load has ended without a landing step (a failure, or offline with nothing kept), and
+ * otherwise only once the answer is this late, under the request's loading indicator meanwhile.
  */
-export const HOME_PROFILE_DELAY_MS = 300;
+export const HOME_PROFILE_FALLBACK_MS = 1500;
 
 /**
  * The frame that receives a signed-in student: its creation makes the shell load the menu, whose
@@ -34,7 +37,10 @@ export class HomePage {
   readonly displayName = input<unknown>();
   readonly studentImage = input<unknown>();
   protected readonly profile = ProfilePage;
-  protected readonly profileShown = signal(false);
+  private readonly landing = inject(LandingStep).state;
+  /** Set once, when the menu's answer is late and no landing step has begun: drawn, it stays. */
+  private readonly menuIsLate = signal(false);
+  protected readonly profileShown = computed(() => this.menuIsLate() || this.landing() === 'stays');
   /** Sent with the menu request, not once the profile is drawn: it refreshes `profileData` either way. */
   private readonly profileLoad: OpeningOf<WsRecord[]>;
   /** The profile receives the home screen's parameters as its own, and the load under way. */
@@ -51,7 +57,7 @@ export class HomePage {
   constructor() {
     inject(AppEvents).publish('setuserData');
     this.profileLoad = ProfilePage.opening(inject(Injector), {});
-    const timer = setTimeout(() => this.profileShown.set(true), HOME_PROFILE_DELAY_MS);
+    const timer = setTimeout(() => this.menuIsLate.set(this.landing() !== 'landing'), HOME_PROFILE_FALLBACK_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 }
