@@ -8,21 +8,8 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { buildMenu, landingScreen } from '../src/app/menu.rules';
 import { cpuSlowdowns, DEFAULT_CPU, LATENCY_MS, launchBrowser, VIEWPORT } from './browser';
-import {
-  ATTENDANCE_RECORDS,
-  attendanceRecords,
-  DOCUMENT_RECORDS,
-  documentRecords,
-  FEE_PAYMENTS,
-  FEE_UNPAID,
-  feeAccountTables,
-  lastUnpaidText,
-  MESSAGE_RECORDS,
-  messageRecords,
-  SCHEDULE_RECORDS,
-  scheduleRecords,
-  token,
-} from './fixtures';
+import { ATTENDANCE_RECORDS, DOCUMENT_RECORDS, FEE_PAYMENTS, FEE_UNPAID, MESSAGE_RECORDS, SCHEDULE_RECORDS } from './fixtures';
+import { DOCUMENTS, LIST_SCREENS } from './list-screens';
 import { GZIP_LEVEL, measureBundle, type BundleResult } from './measure-bundle';
 import { KEPT_DEFINITION, measureKept, type KeptRun } from './measure-kept';
 import { LINKIFY_DEFINITION, measureLinkify, type LinkifyResult } from './measure-linkify';
@@ -32,9 +19,7 @@ import {
   measureList,
   profileList,
   profileListFloor,
-  recordsScreen,
   type ListMeasure,
-  type ListScreen,
 } from './measure-lists';
 import {
   SEARCH_DEFINITION,
@@ -114,24 +99,6 @@ const ONLY = new Set(
 const BUILD = !process.env['BENCH_NOBUILD'];
 const SPEEDS = cpuSlowdowns();
 
-const DOCUMENTS = recordsScreen('DocumentsPage', 'Documents', 'Document/fetchDocument', documentRecords());
-const LIST_SCREENS: ListScreen[] = [
-  recordsScreen('SchedulesPage', 'Schedules', 'Schedule/fetchDashboard', scheduleRecords()),
-  recordsScreen('AttendancePage', 'Attendance', 'Attendance/fetchAttendance', attendanceRecords()),
-  DOCUMENTS,
-  {
-    id: 'AdmissionDetailPage',
-    label: `Fee account ${FEE_PAYMENTS} payments + ${FEE_UNPAID} unpaid`,
-    action: 'Admission/fetchAdmissionDetails',
-    data: feeAccountTables(),
-    params: { AdmissionFeesDetailID: 101 },
-    // The first payment's row ("paid on ... by Cash R0001.") and the last instalment's amount.
-    firstText: token(0),
-    lastText: lastUnpaidText(),
-    floorTable: 'Table5',
-  },
-  recordsScreen('MessagesPage', 'Messages', 'fcm/getMessage', messageRecords()),
-];
 const DOCUMENT_NAMES = (DOCUMENTS.data as Record<string, unknown>[]).map((record) => String(record['UploadFileName']));
 
 function median(values: number[]): number {
