@@ -7,7 +7,7 @@ import { expectLoading } from '../support/loading';
 import { envelope } from '../support/mock-api';
 import { expectTopScreen, setRootScreen } from '../support/navigation';
 import { studentRecord } from '../support/records';
-import { emptyCard, pullToRefresh, shownTexts, startOnSection, visibleScreen } from '../support/screens';
+import { emptyCard, pullToRefresh, scrollRowsToEnd, shownTexts, startOnSection, visibleScreen } from '../support/screens';
 import { screenshot } from '../support/screenshot';
 import { readStore } from '../support/store';
 import { zonedInstant } from '../classes/classes-support';
@@ -154,6 +154,14 @@ test.describe('messages', () => {
     await expect(visibleScreen(page).locator('.message-heading')).toHaveText(['Back again']);
     await expect(emptyCard(page)).toHaveCount(0);
     await api.expectCount(PATH, 3);
+  });
+
+  test('a long answer: twelve drawn without a scroll, every message by scrolling', async ({ page }) => {
+    const records = Array.from({ length: 45 }, (_, index) => messageRecord({ Noti_Heading: `Notice ${index + 1}` }));
+    await startOnSection(page, 'Messages', { [PATH]: envelope(records) });
+    await expect(visibleScreen(page).locator('.message')).toHaveCount(12);
+    expect(await scrollRowsToEnd(page, '.message')).toBe(45);
+    await expect(visibleScreen(page).locator('.message-heading').last()).toHaveText('Notice 45');
   });
 
   test('without a student in the signed-in record, the screen asks for the one it was opened with', async ({ page }) => {

@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  afterRenderEffect,
   inject,
   input,
   signal,
@@ -18,12 +19,22 @@ import { RangeLoad, rangeRequest, withCurrentWeek } from '../../shared/screen-lo
 import { OpeningOf, openingOf } from '../../shared/screen-load/screen-request';
 import { ListScreenComponent } from '../../shared/list-screen/list-screen.component';
 import { RowBatches } from '../../shared/list-rows';
+import { whenIdle } from '../../shared/idle';
 import { defineMaskIcons } from '../../shared/mask-icon';
 import { MessageView, linkOpening, messageView, messagesBody } from './messages.rules';
 
 defineMaskIcons({ 'mask-bubble': chatbubbleOutline });
 
 export const NO_MESSAGES = 'No messages found for the selected date range.';
+
+/**
+ * Messages drawn in the frame of an answer: about one phone screen of them, since each is sanitized
+ * into a document of its own before it is drawn. The rest of the first batch follows at the first
+ * idle moment, so that more than a screen is drawn before the user scrolls.
+ */
+const FIRST_FRAME = 7;
+const FIRST_BATCH = 12;
+const FIRST_BATCH_WAIT_MS = 500;
 
 const MESSAGES = rangeRequest({
   action: 'fcm/getMessage',
@@ -56,10 +67,14 @@ export class MessagesPage implements OnInit {
     const listener = (event: MouseEvent) => void this.openLink(event);
     host.addEventListener('click', listener);
     inject(DestroyRef).onDestroy(() => host.removeEventListener('click', listener));
+    afterRenderEffect(() => {
+      if (this.rows.shown().length < Math.min(FIRST_BATCH, this.messages().length))
+        whenIdle(() => this.rows.reveal(FIRST_BATCH), FIRST_BATCH_WAIT_MS);
+    });
   }
 
   readonly messages = signal<readonly WsRecord[]>([]);
-  protected readonly rows = new RowBatches(this.messages, 12, 30);
+  protected readonly rows = new RowBatches(this.messages, FIRST_FRAME, 30);
   private readonly views = new WeakMap<WsRecord, MessageView>();
   protected readonly emptyText = NO_MESSAGES;
 
