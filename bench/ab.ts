@@ -14,18 +14,12 @@ import { LIST_SCREENS } from './list-screens';
 import { openListScreen } from './measure-lists';
 import { measureSignIn } from './measure-signin';
 import { startService, type Service } from './services';
+import { CREDENTIALS, median } from './shared';
 
 const CPU = Number(process.env['AB_CPU'] || 8);
 const RUNS = Number(process.env['AB_RUNS'] || 8);
 const MEASURE = process.env['AB_MEASURE'] || 'signin';
-const CREDENTIALS = { user: 'student', password: 'student123' };
 const LANDING_TITLE = 'Schedules';
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 type Build = 'A' | 'B';
 const inTurns = (index: number): Build[] => (index % 2 ? ['B', 'A'] : ['A', 'B']);

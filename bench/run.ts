@@ -34,6 +34,7 @@ import { SIGN_IN_DEFINITION, measureSignIn, type SignInRun } from './measure-sig
 import { START_DEFINITION, measureColdStarts, profileColdStart, type StartRun, type StartTarget } from './measure-start';
 import { combine, costLines, kindLine, SourceMaps, type PhaseProfile } from './profile';
 import { PROJECT, run, startService, type Service } from './services';
+import { CREDENTIALS, median } from './shared';
 
 /** Every target of a page is a ratio to its floor measured in the same run at the same slowdown. */
 const TARGETS = {
@@ -68,7 +69,6 @@ const PROFILE_CPU = Number(process.env['BENCH_PROFILE_CPU'] || 8);
 const PROFILE_KEY_PAIRS = 3;
 /** Narrows the documents to the docx, xlsx, pptx and txt files: the first record, a pdf, drops out. */
 const SEARCH_KEY = 'x';
-const CREDENTIALS = { user: 'student', password: 'student123' };
 /** The floor's landing screen is always the schedule. */
 const FLOOR_TITLE = 'Schedules';
 const FLOOR_DEFINITION =
@@ -100,12 +100,6 @@ const BUILD = !process.env['BENCH_NOBUILD'];
 const SPEEDS = cpuSlowdowns();
 
 const DOCUMENT_NAMES = (DOCUMENTS.data as Record<string, unknown>[]).map((record) => String(record['UploadFileName']));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** The median of runs that all gave a figure; null when any did not (or there are none). */
 function medianOf(values: (number | null)[]): number | null {

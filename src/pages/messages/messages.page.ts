@@ -32,9 +32,9 @@ export const NO_MESSAGES = 'No messages found for the selected date range.';
  * into a document of its own before it is drawn. The rest of the first batch follows at the first
  * idle moment, so that more than a screen is drawn before the user scrolls.
  */
-const FIRST_FRAME = 7;
-const FIRST_BATCH = 12;
-const FIRST_BATCH_WAIT_MS = 500;
+const DRAWN_AT_ONCE = 7;
+const DRAWN_BEFORE_SCROLLING = 12;
+const REST_WAIT_MS = 500;
 
 const MESSAGES = rangeRequest({
   action: 'fcm/getMessage',
@@ -68,13 +68,13 @@ export class MessagesPage implements OnInit {
     host.addEventListener('click', listener);
     inject(DestroyRef).onDestroy(() => host.removeEventListener('click', listener));
     afterRenderEffect(() => {
-      if (this.rows.shown().length < Math.min(FIRST_BATCH, this.messages().length))
-        whenIdle(() => this.rows.reveal(FIRST_BATCH), FIRST_BATCH_WAIT_MS);
+      if (this.rows.shown().length < Math.min(DRAWN_BEFORE_SCROLLING, this.messages().length))
+        whenIdle(() => this.rows.reveal(DRAWN_BEFORE_SCROLLING), REST_WAIT_MS);
     });
   }
 
   readonly messages = signal<readonly WsRecord[]>([]);
-  protected readonly rows = new RowBatches(this.messages, FIRST_FRAME, 30);
+  protected readonly rows = new RowBatches(this.messages, DRAWN_AT_ONCE, 30);
   private readonly views = new WeakMap<WsRecord, MessageView>();
   protected readonly emptyText = NO_MESSAGES;
 
