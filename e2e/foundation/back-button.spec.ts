@@ -178,7 +178,7 @@ test.describe('back button', () => {
 });
 
 test.describe('logout', () => {
-  test('"Yes" clears only the id and pushes the login screen; back there opens the exit dialog; the next sign-in replaces the stack', async ({ page }) => {
+  test('"Yes" leaves the login screen alone, with the account\'s entries gone; back there opens the exit dialog; the next sign-in fills them anew', async ({ page }) => {
     const other = studentRecord({ StudentID: 6001, Name: 'Ravi Iyer', Parent: 'Mother', AdmissionExpiryTime: '2098-01-01T00:00:00' });
     const api = await mockApi(page, signedInHandlers({ 'Login/Login': envelope([other]) }));
     await openMainScreen(page, api, 'ChangePasswordPage');
@@ -193,32 +193,37 @@ test.describe('logout', () => {
     // Until the dialog is answered, nothing has changed.
     expect(await storeSnapshot(page)).toEqual(before);
     expect(await stackScreens(page)).toEqual(['ChangePasswordPage']);
+    expect(api.count('Login/Logout')).toBe(0);
 
     await answerAlert(page, 'Yes');
     await expectTopScreen(page, 'LoginPage');
-    expect(await stackScreens(page)).toEqual(['ChangePasswordPage', 'LoginPage']);
+    expect(await stackScreens(page)).toEqual(['LoginPage']);
     await expectStored(page, 'id', null);
-    // The login screen stores its own identifier; every other key keeps its value.
-    expect(await storeSnapshot(page)).toEqual({ ...before, id: null, page: 'LoginPage' });
-    expect(await readProfileData(page)).toEqual(profileRecord());
-    await expect(menuEntries(page)).toHaveText(['Profile', 'Change Password', 'Logout']);
+    // The device's own entries stay, and the login screen stores its identifier.
+    const device = Object.fromEntries(Object.entries(before).filter(([key]) => key === 'token' || key === 'url'));
+    await expect.poll(() => storeSnapshot(page)).toEqual({ ...device, id: null, page: 'LoginPage' });
+    expect(await readProfileData(page)).toBeUndefined();
+    await expect(menuEntries(page)).toHaveCount(0);
+    expect(api.bodies('Login/Logout')).toEqual([{}]);
 
     await pressBack(page);
     await expectExitDialog(page);
     await answerAlert(page, 'No');
 
-    // Another account signs in: its record replaces the signed-in state.
+    // Another account signs in: its record is the signed-in state.
     await signIn(page, 'ravi', 'secret');
     await expectTopScreen(page, 'ProfilePage');
     expect(await stackScreens(page)).toEqual(['ProfilePage']);
-    expect(await storeSnapshot(page)).toEqual({
-      ...before,
+    await expect.poll(() => storeSnapshot(page)).toEqual({
+      ...device,
       id: 6001,
       userData: other,
       parent2: 'Mother',
       AdmissionExpiryTime: '2098-01-01T00:00:00',
       page: 'LoginPage',
     });
+    await openSideMenu(page);
+    await expect(menuEntries(page)).toHaveText(['Profile', 'Change Password', 'Logout']);
   });
 
   test('"No" stores "SchedulesPage" under page and leaves the screen as it is', async ({ page }) => {

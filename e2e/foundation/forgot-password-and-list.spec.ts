@@ -71,7 +71,9 @@ test.describe('list screen', () => {
     await expectTopScreen(page, 'ListPage');
     const list = page.locator('app-list:visible');
     await expect(list.locator('ion-title')).toHaveText('List');
-    await expect(list.locator('ion-menu-button')).toBeVisible();
+    // Nobody is signed in: the side menu is disabled, and its button hides.
+    await expect(list.locator('ion-menu-button')).toHaveCount(1);
+    await expect(list.locator('ion-menu-button')).toBeHidden();
 
     const first = await rows(page);
     expect(first.map(({ title, note }) => [title, note])).toEqual(

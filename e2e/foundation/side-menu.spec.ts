@@ -73,7 +73,7 @@ test.describe('menu contents', () => {
     { name: 'a Data that is not a list', answer: () => json({ Data: { code: 'Schedules', value: 0 }, Message: '', Code: 1 }), toast: false },
   ];
   for (const { name, answer, toast } of failures) {
-    test(`a menu answer with ${name} keeps the home screen and an empty menu; name and picture still come`, async ({ page }) => {
+    test(`a menu answer with ${name} keeps the home screen and the fixed entries; name and picture still come`, async ({ page }) => {
       await mockApi(page, signedInHandlers({ 'Login/fetchStudentMenu': answer() }));
       await startSignedIn(page, studentRecord({ Name: 'Asha Kiran Rao' }));
       if (toast) await expectToast(page, FAILURE_TOAST);
@@ -82,7 +82,8 @@ test.describe('menu contents', () => {
       await expectTopScreen(page, 'HomePage');
       await openSideMenu(page);
       await expect(menuName(page)).toHaveText('Asha Kiran Rao');
-      await expect(menuEntries(page)).toHaveCount(0);
+      // The profile and the logout stay in reach.
+      await expect(menuEntries(page)).toHaveText(FIXED);
     });
   }
 });

@@ -8,7 +8,7 @@ import { expectTopScreen, stackScreens } from '../support/navigation';
 import { goOffline } from '../support/offline';
 import { overlayLog } from '../support/overlay-log';
 import { menuRecords, signedInHandlers, studentRecord } from '../support/records';
-import { menuEntries } from '../support/side-menu';
+import { expectSignedOut } from '../support/signed-out';
 import { expectStored, readStore } from '../support/store';
 import { MINUTE, localDateTime } from '../support/time';
 import { OFFLINE_TOAST, expectToasts } from '../support/toasts';
@@ -66,28 +66,20 @@ test.describe('admission expiry at start', () => {
     { name: 'absent', expiry: () => undefined },
   ];
   for (const { name, expiry } of forced) {
-    test(`an expiry ${name} signs the student out; the late menu answer leaves the login screen on top`, async ({ page, timeZone }) => {
+    test(`an expiry ${name} signs the student out before anything of the account is asked for`, async ({ page, timeZone }) => {
       const record = studentRecord({ AdmissionExpiryTime: expiry(timeZone) });
       const api = await mockApi(page, signedInHandlers({ 'Login/fetchStudentMenu': envelope(menuRecords('Mystery')) }));
-      const menu = api.hold('Login/fetchStudentMenu');
       await startSignedIn(page, record);
 
       await expectTopScreen(page, 'LoginPage');
-      expect(await stackScreens(page)).toEqual(['HomePage', 'LoginPage']);
       await expectStored(page, 'id', null);
-      await menu.arrived();
-      const profiles = api.count('Student/fetchProfile');
-      menu.release();
-      // The answer still fills the menu, but no longer replaces the stack.
-      await expect(menuEntries(page)).toHaveText(['Mystery', 'Profile', 'Change Password', 'Logout']);
+      await expectSignedOut(page, api);
       await settle(page);
-      expect(await stackScreens(page)).toEqual(['HomePage', 'LoginPage']);
-      // No landing profile was created behind the login screen either.
-      expect(api.count('Student/fetchProfile')).toBe(profiles);
-      // Signed out without a word; everything but the id is kept.
+      // The service is told to end the session; the menu and the profile are never asked for.
+      expect(api.calls.map((call) => call.path)).toEqual(['Login/Logout']);
+      // Signed out without a word.
       expect(await overlayLog(page, 'ion-toast')).toEqual([]);
       await expect(alertDialog(page)).toHaveCount(0);
-      expect(await readStore(page, 'userData')).toEqual(record);
     });
   }
 

@@ -12,6 +12,7 @@ import { menuRecords, profileRecord, signedInHandlers, studentRecord } from '../
 import { visibleScreen } from '../support/screens';
 import { screenshot } from '../support/screenshot';
 import { chooseMenuEntry, openSideMenu } from '../support/side-menu';
+import { signedInEntries } from '../support/store';
 import { dayCards, scheduleRecord, zonedInstant } from '../classes/classes-support';
 import { admissionRecord, feeTables } from '../fees/fees-support';
 import { commentRecord, threadRecord } from '../requests/requests-support';
@@ -185,7 +186,10 @@ test.describe('answers kept for reading offline', () => {
       await expectTopScreen(page, 'LoginPage');
       await expect.poll(() => keptKeys(page)).toEqual([]);
       // Even were the phone to think the student still signed in, offline it shows nothing of the account.
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.id', '5012'));
+      await page.evaluate(
+        (entries) => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))),
+        signedInEntries(studentRecord()),
+      );
       await goOffline(page, context);
       await page.reload();
       await expectTopScreen(page, 'HomePage');

@@ -69,6 +69,7 @@ export function signedInHandlers(overrides: Handlers = {}): Handlers {
     'Login/fetchStudentMenu': envelope([]),
     'Student/fetchProfile': envelope([profileRecord()]),
     'fcm/saveFcmData': envelope([], { Message: 'Saved.' }),
+    'Login/Logout': envelope([], { Message: 'Signed out.' }),
     ...overrides,
   };
 }

@@ -37,3 +37,23 @@ export function menuPicture(page: Page) {
 export function menuName(page: Page) {
   return page.locator('ion-menu .menu-name');
 }
+
+/**
+ * Drags from the screen's left edge across it, as a finger opens the side menu; the toolkit's
+ * gesture follows mouse events as it does touches.
+ */
+export async function swipeFromLeftEdge(page: Page): Promise<void> {
+  const { height } = page.viewportSize() ?? { height: 844 };
+  await page.mouse.move(2, height / 2);
+  await page.mouse.down();
+  for (const x of [20, 60, 120, 200, 300]) await page.mouse.move(x, height / 2);
+  await page.mouse.up();
+}
+
+/** Whether the side menu can open at all (enabled, as it is only while somebody is signed in). */
+export async function isMenuEnabled(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const menu = document.querySelector('ion-menu') as unknown as { isActive(): Promise<boolean> } | null;
+    return menu ? menu.isActive() : false;
+  });
+}

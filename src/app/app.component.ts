@@ -28,11 +28,19 @@ import { SideMenuComponent } from './side-menu.component';
 import { statusBarFollowsScheme } from './status-bar';
 import { warmUpElements } from './warm-up';
 import { setPageHint } from '../shared/navigation/page-hint';
+import { SignOutCause, anotherTabSignsOut, signOutSteps } from './sign-out.rules';
 
 export const DEFAULT_PICTURE = 'assets/images/default-user.png';
-export const SESSION_ENDED_TOAST = 'Your session has ended. Please sign in again.';
+
+/** The dialogs, sheets and pickers a screen may have open: none outlives the session it belongs to. */
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
 
 const loadAlert = () => import('@ionic/core/components/ion-alert.js');
+const loadMenuIcons = () =>
+  import('../shared/menu-icons').then((icons) => {
+    icons.registerMenuIcons();
+    return icons;
+  });
 
 // The stack keeps its component wrapper, which hands Angular screens to it; the rest of the shell
 // is plain elements, whose wrappers the start-up would otherwise set up for nothing.
@@ -63,6 +71,12 @@ export class MyApp implements AfterViewInit {
   protected readonly entries = signal<readonly ShownEntry[]>([]);
   protected readonly name = signal('');
   protected readonly picture = signal(DEFAULT_PICTURE);
+  /** Whether somebody is signed in on this tab: only then can the side menu open. */
+  protected readonly signedIn = signal(false);
+  /** The id this tab signed in with; undefined while nobody is, or while it is being read. */
+  private signedInId: unknown = undefined;
+  /** Moved on by every sign-out, so that a menu load begun before it shows nothing after it. */
+  private session = 0;
   /**
    * The side menu starts closed, and the menu buttons hide until it exists, so its code loads and
    * it is drawn at the first idle moment after the first screen rather than ahead of it.
@@ -73,7 +87,13 @@ export class MyApp implements AfterViewInit {
   constructor() {
     void this.initializeApp();
     this.events.subscribe('setuserData', () => this.setUserData());
-    inject(SessionEnd).whenEnded.subscribe(() => this.onSessionEnded());
+    // A request that finds the session ended once the user has signed out changes nothing.
+    inject(SessionEnd).whenEnded.subscribe(() => {
+      if (this.signedIn()) void this.signOut('session-ended');
+    });
+    this.store.onChangedElsewhere('id', (id) => {
+      if (anotherTabSignsOut(this.signedIn(), this.signedInId, id)) void this.signOut('another-tab');
+    });
     letKeyboardScrollScreens();
     inject(BACK_BUTTON).register(() => void this.onBackButton());
   }
@@ -91,9 +111,12 @@ export class MyApp implements AfterViewInit {
     const id = await this.store.get('id');
     if (id === null) {
       await this.navigation.setRoot('LoginPage');
+    } else if (isExpired(await this.store.get('AdmissionExpiryTime'), new Date())) {
+      // Checked before the home screen is built, which would ask for the account's menu.
+      await this.forceLogout();
     } else {
+      this.signedInId = id;
       await this.navigation.setRoot('HomePage');
-      if (isExpired(await this.store.get('AdmissionExpiryTime'), new Date())) await this.forceLogout();
     }
     this.preloadWhenIdle();
   }
@@ -131,27 +154,57 @@ export class MyApp implements AfterViewInit {
     }
   }
 
-  /** Several requests may learn of it at once; the user is signed out once, with one notice. */
+  /** Several causes may come at once (requests that learn of an ended session together): one sign-out. */
   private signingOut: Promise<void> | null = null;
 
-  private onSessionEnded(): void {
-    this.signingOut ??= this.signOutForEndedSession().finally(() => (this.signingOut = null));
+  /** Signs out without asking: the admission has expired. */
+  forceLogout(): Promise<void> {
+    return this.signOut('expired');
   }
 
-  private async signOutForEndedSession(): Promise<void> {
-    if ((await this.navigation.topId()) === 'LoginPage') return;
-    await this.forceLogout();
-    void this.api.presentToast(SESSION_ENDED_TOAST);
+  /**
+   * Logout, the forced logout, an ended session and another tab's sign-out all end here, in the
+   * same state: the login screen alone on the main stack (the screens beneath, with what they
+   * showed and what was typed into them, are destroyed), the side menu emptied and disabled,
+   * nothing of the account left on the phone, and the service told where it does not know yet.
+   */
+  signOut(cause: SignOutCause): Promise<void> {
+    this.signingOut ??= this.endSignedInState(cause).finally(() => (this.signingOut = null));
+    return this.signingOut;
   }
 
-  async forceLogout(): Promise<void> {
-    void this.kept.forget();
-    void this.store.set('id', null);
-    await this.navigation.push('LoginPage');
+  private async endSignedInState(cause: SignOutCause): Promise<void> {
+    const steps = signOutSteps(cause);
+    // First, while the cookie is still the session's; nothing waits for it.
+    if (steps.endServiceSession) this.api.endServiceSession();
+    this.session++;
+    this.signedIn.set(false);
+    this.signedInId = undefined;
+    this.entries.set([]);
+    this.name.set('');
+    this.picture.set(DEFAULT_PICTURE);
+    if (steps.forgetAccount) {
+      void this.kept.forget();
+      void this.store.forgetAccount();
+    } else {
+      this.kept.dropPending();
+    }
+    for (const overlay of document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(OVERLAYS)) {
+      void overlay.dismiss?.().catch(() => false);
+    }
+    await this.navigation.setRoot('LoginPage');
+    if (steps.notice) void this.api.presentToast(steps.notice);
   }
 
+  /** Each new home screen: somebody has signed in (or was at start), and the menu loads for them. */
   setUserData(): void {
+    const session = this.session;
+    this.signedIn.set(true);
+    void this.store.get('id').then((id) => {
+      if (session === this.session) this.signedInId = id;
+    });
     void this.store.get<Record<string, unknown>>('userData').then((user) => {
+      if (session !== this.session) return;
       const record: SignedInRecord = user && typeof user === 'object' ? user : {};
       this.name.set(text(record['Name']));
       const image = record['StudentImage'];
@@ -159,38 +212,43 @@ export class MyApp implements AfterViewInit {
     });
     this.landing.set('loading');
     // Offline, the menu kept from an earlier visit leads to the landing screen as a fresh one would.
-    this.api.getMenu({ onOffline: () => void this.menuFromKept() }).then(
-      (envelope) => this.showMenu(envelope, true),
-      () => this.landing.set('stays'),
+    this.api.getMenu({ onOffline: () => void this.menuFromKept(session) }).then(
+      (envelope) => this.showMenu(envelope, true, session),
+      () => this.menuStays(session),
     );
   }
 
-  private async menuFromKept(): Promise<void> {
+  private async menuFromKept(session: number): Promise<void> {
     const kept = await this.kept.find(MENU_ACTION, {});
-    if (kept) await this.showMenu(kept.envelope, false);
-    else this.landing.set('stays');
+    if (kept) await this.showMenu(kept.envelope, false, session);
+    else this.menuStays(session);
   }
 
-  private async showMenu(envelope: Envelope, fresh: boolean): Promise<void> {
+  /**
+   * The menu's load ended without a menu to show. The menu keeps what it had; a menu emptied by a
+   * sign-out gets the fixed entries, so that the profile and the logout stay in reach.
+   */
+  private menuStays(session: number): void {
+    this.landing.set('stays');
+    if (session === this.session && this.entries().length === 0) void this.showEntries(buildMenu([]), session);
+  }
+
+  private async showMenu(envelope: Envelope, fresh: boolean, session: number): Promise<void> {
+    // Signed out since the load began: nothing of it is shown, kept or acted on.
+    if (session !== this.session) return;
     const records = recordsOf(envelope);
     if (!records) {
-      this.landing.set('stays');
+      this.menuStays(session);
       return;
     }
     if (fresh) this.kept.keep(MENU_ACTION, {}, envelope);
     const entries = buildMenu(records);
-    // The menu's pictures load with the first menu, not with the login screen. The landing
-    // step does not wait for them: their module resolves only after whatever long task is
-    // under way (the profile's first render), which would hold up the screen the user awaits.
-    const shown = import('../shared/menu-icons').then((icons) => {
-      icons.registerMenuIcons();
-      return entries.map((entry) => ({ ...entry, picture: icons.menuIconName(entry.icon) }));
-    });
+    const icons = loadMenuIcons();
     // The landing screen, or the screen of the address the app was opened at.
-    const root = this.addresses.rootAfterMenu(entries, (await this.store.get('id')) !== null);
+    const root = this.addresses.rootAfterMenu(entries, (await this.store.get('id')) !== null && session === this.session);
     if (root === null) {
       this.landing.set('stays');
-      this.entries.set(await shown);
+      await this.showEntries(entries, session, icons);
       return;
     }
     // The closed menu is redrawn after the landing screen, which the user is waiting for.
@@ -201,8 +259,18 @@ export class MyApp implements AfterViewInit {
       this.landing.set('stays');
       throw error;
     } finally {
-      this.entries.set(await shown);
+      await this.showEntries(entries, session, icons);
     }
+  }
+
+  /**
+   * The menu's pictures load with the first menu, not with the login screen. The landing step does
+   * not wait for them: their module resolves only after whatever long task is under way (the
+   * profile's first render), which would hold up the screen the user awaits.
+   */
+  private async showEntries(entries: readonly MenuEntry[], session: number, icons = loadMenuIcons()): Promise<void> {
+    const loaded = await icons;
+    if (session === this.session) this.entries.set(entries.map((entry) => ({ ...entry, picture: loaded.menuIconName(entry.icon) })));
   }
 
   protected async onEntry(entry: MenuEntry): Promise<void> {
@@ -236,11 +304,7 @@ export class MyApp implements AfterViewInit {
       buttons: [
         {
           text: 'Yes',
-          handler: () => {
-            void this.kept.forget();
-            void this.store.set('id', null);
-            void this.navigation.push('LoginPage');
-          },
+          handler: () => void this.signOut('logout'),
         },
         { text: 'No', role: 'cancel', handler: () => void setPageHint(this.store, 'SchedulesPage') },
       ],

@@ -33,5 +33,7 @@ export class SideMenuComponent {
   readonly entries = input.required<readonly ShownEntry[]>();
   readonly name = input.required<string>();
   readonly picture = input.required<string>();
+  /** False while nobody is signed in: the panel then neither opens nor shows its menu buttons. */
+  readonly enabled = input.required<boolean>();
   readonly chosen = output<MenuEntry>();
 }

@@ -4,12 +4,20 @@ import { InjectionToken } from '@angular/core';
 export interface KeyValueStorePort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` with the key's new text (null: removed) each time another document of the app
+   * changes it: another tab of the web build, which shares the store. A phone's app is one
+   * document, so there it is never called. Returns the way to stop.
+   */
+  onChangedElsewhere(key: string, listener: (value: string | null) => void): () => void;
 }
 
 /** Synchronous persistent store of texts (the web view's own storage). */
 export interface BrowserStorePort {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }
 
 /**

@@ -19,4 +19,12 @@ export class WebViewStorage implements BrowserStorePort {
       console.warn('Browser store write failed', error);
     }
   }
+
+  removeItem(key: string): void {
+    try {
+      localStorage.removeItem(key);
+    } catch (error) {
+      console.warn('Browser store removal failed', error);
+    }
+  }
 }

@@ -26,4 +26,25 @@ export class PreferencesStore implements KeyValueStorePort {
     }
     await Preferences.set({ key, value });
   }
+
+  async remove(key: string): Promise<void> {
+    if (!this.native) {
+      localStorage.removeItem(WEB_PREFIX + key);
+      return;
+    }
+    await Preferences.remove({ key });
+  }
+
+  /** The browser tells a document of another's writes to the storage they share (never of its own). */
+  onChangedElsewhere(key: string, listener: (value: string | null) => void): () => void {
+    if (this.native) return () => undefined;
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== localStorage) return;
+      // A cleared storage (no key) has removed this key too.
+      if (event.key === null) listener(null);
+      else if (event.key === WEB_PREFIX + key) listener(event.newValue);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }
 }

@@ -1,5 +1,5 @@
 /**
- * The institute's web service: its 21 actions, the body each one is posted, and how an answer is
+ * The institute's web service: its actions, the body each one is posted, and how an answer is
  * told apart from a failure.
  *
  * The body types live here, below the screens, rather than beside their builders in the screens'
@@ -91,16 +91,23 @@ export interface Action<B extends RequestBody = RequestBody> {
   readonly writes: boolean;
   /** The action signs in: a 401 to it is a refused sign-in, not an ended session. */
   readonly signsIn?: true;
+  /**
+   * The action ends the caller's session at the service. An institute's service may not know it:
+   * the app sends it without waiting for its answer, and signs out whatever that is.
+   */
+  readonly signsOut?: true;
   /** The body's type. Never present at run time: only the compiler reads it. */
   readonly [BODY]?: B;
 }
 
 const read = <B extends RequestBody>(more: { signsIn?: true } = {}): Action<B> => ({ writes: false, ...more });
 const write = <B extends RequestBody>(): Action<B> => ({ writes: true });
+const signOut = (): Action<NoBody> => ({ writes: false, signsOut: true });
 
 /**
  * Every action by its path after "api/". The reads come in the order a user meets their screens,
- * which is the order the service check calls and reports them; the writes follow.
+ * which is the order the service check calls and reports them; the writes follow, then the
+ * sign-out, which ends the session the others need.
  */
 export const ACTIONS = {
   'Login/Login': read<LoginBody>({ signsIn: true }),
@@ -124,6 +131,7 @@ export const ACTIONS = {
   'Feedback/addFeedbackComment': write<CommentBody>(),
   'Leaves/addLeave': write<AddLeaveBody>(),
   'Student/changePassword': write<ChangePasswordBody>(),
+  'Login/Logout': signOut(),
 } as const satisfies Record<string, Action>;
 
 export type ActionPath = keyof typeof ACTIONS;

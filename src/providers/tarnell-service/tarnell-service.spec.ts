@@ -186,6 +186,39 @@ describe('API client', () => {
   });
 });
 
+describe('the sign-out request', () => {
+  it.each<[string, (request: HeldRequest) => void]>([
+    ['the service ends the session', (request) => request.answer('{"Data":[],"Message":"Signed out.","Code":1}')],
+    ['a service without the action answers 404', (request) => request.answer('{"Message":"There is no such action."}', 404)],
+    ['the session had ended already (401)', (request) => request.answer('', 401)],
+    ['the answer is no JSON', (request) => request.answer('<html>')],
+    ['the network fails', (request) => request.fail()],
+  ])('is posted once, {} with keepalive, and nothing shows when %s', async (_case, answer) => {
+    const { api, requests, toasts, indicators } = setUp();
+    const ended = vi.fn();
+    TestBed.inject(SessionEnd).whenEnded.subscribe(ended);
+    api.endServiceSession();
+    await settle();
+    expect(requests.map((r) => r.url)).toEqual([`${api.apiUrl}Login/Logout`]);
+    const [request] = requests;
+    expect(request.init).toMatchObject({ method: 'POST', body: '{}', keepalive: true });
+    expect(new Headers(request.init?.headers).get('Content-Type')).toBe('application/json');
+    answer(request);
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(indicators.shown()).toEqual([]);
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('is not sent offline, and says nothing', async () => {
+    const { api, requests, toasts } = setUp('none');
+    api.endServiceSession();
+    await settle();
+    expect(requests).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe('push token fix-up', () => {
   it.each([
     [

@@ -29,6 +29,8 @@ export interface PostOptions {
   signsIn?: boolean;
 }
 
+const JSON_CONTENT = { 'Content-Type': 'application/json' };
+
 /** A body's null or missing push token is sent as the empty text; nothing else is touched. */
 export function fixUpToken<B extends RequestBody>(body: B): B {
   if (!Object.prototype.hasOwnProperty.call(body, 'fcmToken')) return body;
@@ -83,9 +85,27 @@ export class TarnellServiceProvider {
    * answer's status and its text read as JSON.
    */
   private async post(url: string, body: string): Promise<{ status: number; json: unknown }> {
-    const answer = await this.fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const answer = await this.fetch(url, { method: 'POST', headers: JSON_CONTENT, body });
     const text = await answer.text().catch(() => null);
     return { status: answer.status, json: readJson(text) };
+  }
+
+  /**
+   * Asks the service to end this session (`Login/Logout`), as the user signs out. Nothing waits for
+   * it and nothing shows: no loading indicator, no notice, whatever the answer. A service that
+   * does not know the action answers 404, and the sign-out on the phone is the same without it.
+   * `keepalive` lets the request leave even while the screens it was sent from are taken down.
+   * Offline nothing is sent.
+   */
+  endServiceSession(): void {
+    void this.network
+      .connectionType()
+      .then((type) => {
+        if (type === 'none') return;
+        const url = this.apiUrl + ('Login/Logout' satisfies ActionPath);
+        return this.fetch(url, { method: 'POST', headers: JSON_CONTENT, body: JSON.stringify({} satisfies BodyOf<'Login/Logout'>), keepalive: true });
+      })
+      .catch(() => undefined);
   }
 
   async presentToast(message: string): Promise<void> {

@@ -37,6 +37,7 @@ describe('which answers are kept', () => {
     ['Feedback/addFeedbackComment', false],
     ['Student/changePassword', false],
     ['fcm/saveFcmData', false],
+    ['Login/Logout', false],
   ] as const)('%s: %s', (action, kept) => {
     expect(isKeepable(action)).toBe(kept);
   });

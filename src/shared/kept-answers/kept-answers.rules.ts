@@ -32,9 +32,10 @@ export function keptKey(account: string, action: ActionPath, body: unknown): str
   return `${account}\u0000${action}\u0000${canonicalJson(body)}`;
 }
 
-/** Only what the app reads is kept: never a write's answer, and never the sign-in's (it carries the session). */
+/** Only what the app reads is kept: never a write's answer, nor the sign-in's (it carries the session) or the sign-out's. */
 export function isKeepable(action: ActionPath): boolean {
-  return !ACTIONS[action].writes && !ACTIONS[action].signsIn;
+  const { writes, signsIn, signsOut } = ACTIONS[action];
+  return !writes && !signsIn && !signsOut;
 }
 
 export interface KeptEntry {

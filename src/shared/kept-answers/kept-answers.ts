@@ -48,6 +48,14 @@ export class KeptAnswers {
     return kept && now - kept.savedAt <= KEPT_MAX_AGE_MS ? kept : null;
   }
 
+  /**
+   * Drops the writes planned so far, keeping what is stored: another tab has changed who is signed
+   * in and seen to the store, which this tab shares, itself.
+   */
+  dropPending(): void {
+    this.epoch++;
+  }
+
   /** Deletes everything kept: the account's session has ended on this phone. */
   forget(): Promise<void> {
     this.epoch++;

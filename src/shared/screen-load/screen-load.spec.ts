@@ -1,4 +1,4 @@
-import { ElementRef, Injector, runInInjectionContext, signal } from '@angular/core';
+import { ElementRef, EnvironmentInjector, Injector, createEnvironmentInjector, runInInjectionContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ANSWER_STORE, APP_RETURNS, NETWORK } from '../../platform/ports';
 import { Envelope } from '../../providers/tarnell-service/envelope';
@@ -148,6 +148,28 @@ describe('a screen load', () => {
     expect(list.nodata()).toBe(true);
     await list.load();
     expect(list.nodata()).toBe(false);
+  });
+});
+
+describe('a screen taken down while its answer is on its way', () => {
+  it('neither shows nor keeps the answer (a sign-out takes every screen down)', async () => {
+    vi.useFakeTimers();
+    try {
+      const { request, shown, kept } = setUp();
+      let answer!: (envelope: Envelope) => void;
+      const held: typeof request = { ...request, send: () => new Promise<Envelope>((resolve) => (answer = resolve)) };
+      const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+      const load = runInInjectionContext(screen, () => new ScreenLoad({ request: held, opening: signal(undefined), show: (rows) => shown.push(rows) }));
+      load.start();
+      await vi.advanceTimersByTimeAsync(10);
+      screen.destroy();
+      answer({ Data: ['after the sign-out'] });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(shown).toEqual([]);
+      expect(kept.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

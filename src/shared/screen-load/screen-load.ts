@@ -68,6 +68,11 @@ export class ScreenLoad<A> {
   private shownBefore = false;
   /** The newest load; a kept answer found for an older one is old news. */
   private latest = 0;
+  /**
+   * Set once the screen has left the stack (a sign-out takes every screen down): an answer still
+   * on its way then is neither shown nor kept.
+   */
+  private destroyed = false;
 
   constructor(private readonly config: ScreenLoadConfig<A>) {
     if (config.reloadOnReturnToApp) new ReturnReloads(() => void this.load(), this.loads.hasShown);
@@ -77,6 +82,7 @@ export class ScreenLoad<A> {
     screen?.addEventListener('ionViewWillEnter', willEnter);
     screen?.addEventListener('ionViewDidEnter', didEnter);
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       screen?.removeEventListener('ionViewWillEnter', willEnter);
       screen?.removeEventListener('ionViewDidEnter', didEnter);
     });
@@ -137,6 +143,7 @@ export class ScreenLoad<A> {
 
   private async apply(result: Promise<LoadOutcome<A>>): Promise<void> {
     const outcome = await result;
+    if (this.destroyed) return;
     if (outcome.failed) {
       if (!this.config.failed) return;
       this.loads.shown();
@@ -156,7 +163,7 @@ export class ScreenLoad<A> {
     const body = await request.body(this.deps, params);
     const kept = await this.kept.find(request.action, body);
     // A newer load (back online, or another range) has the last word.
-    if (!kept || load !== this.latest) return;
+    if (!kept || load !== this.latest || this.destroyed) return;
     const answer = request.read(kept.envelope, body);
     if (answer === null) return;
     this.loads.shown();
