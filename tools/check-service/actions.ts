@@ -9,7 +9,7 @@ export const MARK = '[service check]';
 export const PASSWORD_SUFFIX = '.svc-check';
 
 /** The actions that only read, in the order the check calls and reports them. */
-export const READ_ACTIONS: readonly ActionPath[] = ACTION_PATHS.filter((path) => !ACTIONS[path].writes);
+export const READ_ACTIONS: readonly ActionPath[] = ACTION_PATHS.filter((path) => !ACTIONS[path].writes && !ACTIONS[path].signsOut);
 
 /** The actions that change what the institute holds: called only with --write. */
 export const WRITE_ACTIONS: readonly ActionPath[] = ACTION_PATHS.filter((path) => ACTIONS[path].writes);

@@ -172,6 +172,20 @@ export class Calls {
     return { report, envelope, records };
   }
 
+  /**
+   * The sign-out the app sends at logout. An institute's service may not have it, and the app signs
+   * out all the same, so whatever it answers is told as a note, never a problem.
+   */
+  async signOut(screen: string): Promise<void> {
+    const path = 'Login/Logout' satisfies ActionPath;
+    const report = this.open('action', path, 'Logout', screen, 'POST');
+    const answer = await this.client.postJson(`${this.options.apiBase}${path}`, {} satisfies BodyOf<typeof path>);
+    report.status = answer.status;
+    report.ms = answer.ms;
+    const outcome = signOutNote(answer);
+    if (outcome) report.findings.push(note(screen, outcome));
+  }
+
   /** The screen's reading of a list: its member table, its own rules, and its drawing. */
   checkList(called: Called, spec: ListSpec, context: Context, noteEmpty = true): void {
     const { report, records } = called;
@@ -213,6 +227,16 @@ export class Calls {
     if (called.envelope && !taken)
       called.report.findings.push(problem(called.report.screen, `${why}: ${messageOr(called.envelope, 'no message')}`));
   }
+}
+
+/** What the sign-out's answer means for the app's logout; null when the service ended the session. */
+export function signOutNote(answer: Answer): string | null {
+  const consequence = 'a logout ends the session on the phone only, and at the service it lasts until it lapses';
+  if (answer.failure) return `${answer.failure.detail}: ${consequence}`;
+  const answered = classifyAnswer(answer.status ?? NO_ANSWER, readJson(answer.text), {});
+  if (answered.kind === 'envelope') return null;
+  if (answered.reason === 'status') return `answered ${answered.status}, so the service has no sign-out: ${consequence}`;
+  return `the answer is no JSON object: ${consequence}`;
 }
 
 export function checkRecordsOf(spec: ListSpec, records: readonly WsRecord[], context: Context): Finding[] {

@@ -297,8 +297,10 @@ export async function walk(options: JourneyOptions): Promise<JourneyResult> {
   );
   journey.checkList(messages, MESSAGES, context);
 
-  // Last, as a changed password may end the session.
+  // Late, as a changed password may end the session.
   if (options.write) await changePasswordAndBack(journey, options, user);
+  // Last of all: the sign-out ends the check's session, as the side menu's Logout does the app's.
+  await journey.signOut(SCREEN.menu);
 
   if (enabled) demoteHidden(journey.calls, enabled);
   return result({ role: text(role) });

@@ -295,6 +295,20 @@ describe('against a service that breaks one thing', () => {
     expect(checked.report.calls).toHaveLength(1);
   });
 
+  it.each<[string, Change | undefined, string | null]>([
+    ['ends the session at the sign-out: no finding', undefined, null],
+    ['has no sign-out (404)', status(404), 'answered 404, so the service has no sign-out'],
+    ['answers the sign-out with no JSON', asText('<html>Not here</html>'), 'the answer is no JSON object'],
+  ])('a service that %s is told as a note, last, and breaks nothing', async (_, change, found) => {
+    const service = await serve(change ? { 'api/Login/Logout': change } : {});
+    const checked = await check(args(service));
+    expect(checked.code).toBe(0);
+    const last = checked.report.calls.at(-1)!;
+    expect(last.path).toBe('Login/Logout');
+    expect(service.received.at(-1)).toMatchObject({ path: 'api/Login/Logout', body: {}, cookie: expect.stringContaining('tok-') });
+    expect(last.findings).toEqual(found === null ? [] : [expect.objectContaining({ severity: 'note', text: expect.stringContaining(found) })]);
+  });
+
   it('names the action that never answers, within the time limit, and goes on', async () => {
     const checked = await check(args(await serve({ 'api/Document/fetchDocument': 'hang' }), '--timeout', '0.5'));
     expect(checked.code).toBe(1);

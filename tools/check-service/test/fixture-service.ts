@@ -96,6 +96,7 @@ function answers(base: string, today: string, fixture: Fixture): Record<string, 
             headers: { 'Set-Cookie': `${SESSION}=tok-${Math.random().toString(36).slice(2)}; Path=/; HttpOnly` },
           }
         : { status: 200, json: { Data: [], Message: 'Invalid username or password.', Code: 0 } },
+    'api/Login/Logout': () => ok([]),
     'api/Login/fetchStudentMenu': () =>
       ok(
         ['Schedules', 'Attendance', 'Punches', 'Admissions', 'Performance', 'Documents', 'Feedback', 'Leaves', 'Messages'].map((code) => ({
