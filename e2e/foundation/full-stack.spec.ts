@@ -5,6 +5,7 @@ import { expect, test } from '../support/fixtures';
 import { expectTopScreen, stackScreens } from '../support/navigation';
 import { screenshot } from '../support/screenshot';
 import { chooseMenuEntry, menuEntries, menuName, menuPicture, openSideMenu } from '../support/side-menu';
+import { expectSignedOut } from '../support/signed-out';
 import { expectStored, readStore, storeSnapshot } from '../support/store';
 import { runOffice } from '../support/service';
 import { expectToast } from '../support/toasts';
@@ -128,6 +129,38 @@ test.describe('against the demo service', () => {
     await expect(passwordField(page)).toHaveValue(EXPIRED.password);
   });
 
+  test('after a logout nothing of the account is reachable on the phone, and the old cookie is refused at the service', async ({
+    page,
+    browser,
+    context,
+  }) => {
+    await startApp(page);
+    await signInAndLand(page, PARENT);
+    await openSideMenu(page);
+    await chooseMenuEntry(page, 'Change Password');
+    await expectTopScreen(page, 'ChangePasswordPage');
+    const screen = page.locator('app-change-password');
+    await screen.getByLabel('Current Password', { exact: true }).fill(PARENT.password);
+    await screen.getByLabel('New Password', { exact: true }).fill('typed-but-not-sent');
+    const session = (await context.cookies()).filter((cookie) => cookie.name.includes('session'));
+    expect(session).toHaveLength(1);
+
+    const signedOut = answerOf(page, 'Login/Logout');
+    await logOut(page);
+    expect((await envelopeOf(signedOut)).Code).toBe(1);
+    await expectSignedOut(page);
+    // The answer took the cookie away, and the session it named is over at the service.
+    expect((await context.cookies()).filter((cookie) => cookie.name.includes('session'))).toEqual([]);
+    const stale = await browser.newContext();
+    try {
+      await stale.addCookies(session);
+      const profile = await stale.request.post(new URL('api/Student/fetchProfile', page.url()).href, { data: { StudentId: 1 } });
+      expect(profile.status()).toBe(401);
+    } finally {
+      await stale.close();
+    }
+  });
+
   // This test ends the student's sessions at the service, so it runs against a service of its own.
   test('the session: another browser without it is refused, and one ended at the institute signs the app out', async ({
     page,
@@ -164,8 +197,17 @@ test.describe('against the demo service', () => {
   });
 
   // This test changes the student's password, so it runs against a service of its own.
-  test('the student changes the password, and only the new one signs in afterwards', async ({ page, freshService }) => {
+  test('the student changes the password: only the new one signs in afterwards, and a session elsewhere is signed out', async ({
+    page,
+    browser,
+    freshService,
+  }) => {
     const next = 'brand-new-456';
+    // The same account signed in on another phone, whose session the change ends.
+    const elsewhere = await browser.newContext();
+    const other = await elsewhere.newPage();
+    await startApp(other, { url: freshService.url });
+    await signInAndLand(other, STUDENT);
     await startApp(page, { url: freshService.url });
     await signInAndLand(page, STUDENT);
     await openSideMenu(page);
@@ -181,6 +223,17 @@ test.describe('against the demo service', () => {
     expect(answer.Code).toBe(1);
     await expectToast(page, String(answer.Data[0]['message']));
     await expectTopScreen(page, 'ChangePasswordPage');
+
+    // The other phone's next request finds its session ended, and it signs out.
+    await openSideMenu(other);
+    await chooseMenuEntry(other, 'Profile');
+    await expectToast(other, 'Your session has ended. Please sign in again.');
+    await expectSignedOut(other);
+    await elsewhere.close();
+    // This phone's own session goes on.
+    await openSideMenu(page);
+    await chooseMenuEntry(page, 'Profile');
+    await expectTopScreen(page, 'ProfilePage');
 
     await logOut(page);
     const refused = envelopeOf(answerOf(page, 'Login/Login'));
