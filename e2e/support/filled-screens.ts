@@ -60,11 +60,21 @@ export const FILLED: Handlers = signedInHandlers({
 
 export interface Screen {
   id: string;
+  /** Opened over another screen (a detail or a form), rather than as the root. */
+  pushed: boolean;
   open(page: Page): Promise<void>;
 }
 
-const root = (id: string, params?: Record<string, unknown>): Screen => ({ id, open: (page) => setRootScreen(page, id, params) });
-const pushed = (id: string, params?: Record<string, unknown>): Screen => ({ id, open: (page) => pushScreen(page, id, params) });
+const root = (id: string, params?: Record<string, unknown>): Screen => ({
+  id,
+  pushed: false,
+  open: (page) => setRootScreen(page, id, params),
+});
+const pushed = (id: string, params?: Record<string, unknown>): Screen => ({
+  id,
+  pushed: true,
+  open: (page) => pushScreen(page, id, params),
+});
 
 export const SCREENS: Screen[] = [
   root('ProfilePage'),

@@ -75,6 +75,11 @@ export interface GrowingRows {
     :host {
       display: contents;
     }
+    /* The toolkit shows the back arrow of a screen that can go back by a rule on the page's own
+       header (.can-go-back > ion-header), which a header inside this element does not match. */
+    :host-context(.can-go-back) ion-back-button {
+      display: block;
+    }
     .empty-card {
       margin: 16px 10px;
       padding: 20px 16px;
