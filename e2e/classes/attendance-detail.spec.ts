@@ -65,7 +65,8 @@ test.describe('attendance detail', () => {
   for (const [name, params, shown] of [
     ['zero counts', { totalD: 0, present: 0, absent: 0 }, ['NA Total', '0 Present', '0 Absent']],
     ['empty counts', { totalD: '', present: '', absent: '' }, ['NA Total', '0 Present', '0 Absent']],
-    ['counts not passed', {}, ['NA Total', 'Present', 'Absent']],
+    // As from an attendance row: counted from the lectures listed.
+    ['counts not passed', {}, ['1 Total', '1 Present', '0 Absent']],
     ['counts as texts', { totalD: '9', present: '0', absent: '9' }, ['9 Total', '0 Present', '9 Absent']],
   ] as const) {
     test(`totals with ${name}`, async ({ page }) => {

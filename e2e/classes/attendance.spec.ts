@@ -3,7 +3,7 @@ import { pressBack } from '../support/back-button';
 import { expectTopScreen, topScreenParams } from '../support/navigation';
 import { expect, test } from '../support/fixtures';
 import { expectLoading } from '../support/loading';
-import { envelope } from '../support/mock-api';
+import { ApiCall, envelope } from '../support/mock-api';
 import { screenshot } from '../support/screenshot';
 import { expectStored } from '../support/store';
 import { attendanceDetailRecord, attendanceRecord, dayCards, emptyCard, expectDayCards, scrollToEnd, startOnSection, visibleScreen, zonedInstant } from './classes-support';
@@ -72,7 +72,7 @@ test.describe('attendance', () => {
     expect(api.count(PATH)).toBe(1);
   });
 
-  test("a lecture opens its subject's attendance detail, with the totals counted from the range on screen", async ({ page }) => {
+  test("a lecture opens its subject's attendance detail, whose totals count the lectures it lists", async ({ page }) => {
     const api = await startOnSection(page, 'Attendance', {
       [PATH]: envelope([
         attendanceRecord({ LectureDate: '2020-06-22T00:00:00', SubjectName: 'Physics', SubjectID: 31, PresentAbsent: 0 }),
@@ -82,8 +82,23 @@ test.describe('attendance', () => {
         // A lecture that names no subject has nowhere to go.
         attendanceRecord({ LectureDate: '2020-06-24T00:00:00', SubjectName: 'Assembly', SubjectID: null }),
       ]),
-      [DETAIL]: envelope([attendanceDetailRecord()]),
+      // The subject's whole history, more than the range on screen holds.
+      [DETAIL]: (call: ApiCall<typeof DETAIL>) =>
+        envelope(
+          call.body?.SubjectID === 31
+            ? [
+                attendanceDetailRecord({ LectureDate: '2020-06-01T00:00:00' }),
+                attendanceDetailRecord({ LectureDate: '2020-06-08T00:00:00', Presesnt: 0 }),
+                attendanceDetailRecord({ LectureDate: '2020-06-15T00:00:00' }),
+                attendanceDetailRecord({ LectureDate: '2020-06-22T00:00:00' }),
+              ]
+            : [attendanceDetailRecord({ Presesnt: 0 })],
+        ),
     });
+    const totals = () =>
+      visibleScreen(page)
+        .locator('.total')
+        .evaluateAll((columns) => columns.map((c) => (c as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
     const rows = visibleScreen(page).locator('.day-entry');
     await expect(rows).toHaveCount(5);
     await expect(visibleScreen(page).locator('button.day-entry')).toHaveCount(4);
@@ -92,17 +107,18 @@ test.describe('attendance', () => {
 
     await visibleScreen(page).getByRole('button', { name: /Chemistry/ }).click();
     await expectTopScreen(page, 'AttendanceDetailPage');
-    expect(await topScreenParams(page)).toMatchObject({ StandardName: 'XII Science', SubjectName: 'Chemistry', SubjectID: 32, totalD: 1, present: 0, absent: 1 });
+    expect(await topScreenParams(page)).toMatchObject({ StandardName: 'XII Science', SubjectName: 'Chemistry', SubjectID: 32 });
+    await expect.poll(totals).toEqual(['1 Total', '0 Present', '1 Absent']);
     await pressBack(page);
     await expectTopScreen(page, 'AttendancePage');
 
     await rows.nth(2).click();
     await expectTopScreen(page, 'AttendanceDetailPage');
-    expect(await topScreenParams(page)).toMatchObject({ SubjectName: 'Physics', SubjectID: 31, totalD: 3, present: 2, absent: 1 });
+    expect(await topScreenParams(page)).not.toHaveProperty('totalD');
     await expect(visibleScreen(page).locator('.subject-title')).toHaveText('XII Science / Physics');
-    await expect
-      .poll(() => visibleScreen(page).locator('.total').evaluateAll((columns) => columns.map((c) => (c as HTMLElement).innerText.replace(/\s+/g, ' ').trim())))
-      .toEqual(['3 Total', '2 Present', '1 Absent']);
+    // Four lectures listed, three of them attended: the figures say the same.
+    await expect(visibleScreen(page).locator('.day-entry')).toHaveCount(4);
+    await expect.poll(totals).toEqual(['4 Total', '3 Present', '1 Absent']);
     expect(api.bodies(DETAIL)).toEqual([{ StudentID: 5012, SubjectID: 32 }, { StudentID: 5012, SubjectID: 31 }]);
     await screenshot(page, 'attendance-to-detail');
   });

@@ -9,6 +9,7 @@ import {
   attendanceDetailHeader,
   attendanceDetailRow,
   countText,
+  shownTotals,
   totalText,
 } from './attendance-detail.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
@@ -28,7 +29,7 @@ const SUBJECT_ATTENDANCE: ScreenRequest<WsRecord[], 'Attendance/fetchAttendanceD
   read: (envelope) => recordsOf(envelope) ?? [],
 };
 
-/** One subject's lectures with presence marks, under the totals its opener hands in. */
+/** One subject's lectures with presence marks, under the totals its opener hands in or counted from them. */
 @Component({
   selector: 'app-attendance-detail',
   imports: [OfflineNoticeComponent, OfflineCardComponent],
@@ -50,11 +51,16 @@ export class AttendanceDetailPage implements OnInit {
 
   readonly attendancedata = signal<readonly WsRecord[][]>([]);
   readonly nodata = signal(false);
+  /** The lectures of the last answer; null before the first. */
+  private readonly lectures = signal<readonly WsRecord[] | null>(null);
+  private readonly totals = computed(() =>
+    shownTotals({ totalD: this.totalD(), present: this.present(), absent: this.absent() }, this.lectures()),
+  );
   protected readonly rows = new RowBatches(computed(() => cardRows(this.attendancedata(), attendanceDetailHeader, attendanceDetailRow)));
   protected readonly title = computed(() => `${text(this.StandardName())} / ${text(this.SubjectName())}`);
-  protected readonly total = computed(() => totalText(this.totalD()));
-  protected readonly presentCount = computed(() => countText(this.present()));
-  protected readonly absentCount = computed(() => countText(this.absent()));
+  protected readonly total = computed(() => totalText(this.totals().totalD));
+  protected readonly presentCount = computed(() => countText(this.totals().present));
+  protected readonly absentCount = computed(() => countText(this.totals().absent));
   protected readonly emptyText = NO_ATTENDANCE_DETAIL;
 
   protected readonly screen = new ScreenLoad({
@@ -63,6 +69,7 @@ export class AttendanceDetailPage implements OnInit {
     params: () => ({ SubjectID: this.SubjectID() }),
     show: (records) => {
       const cards = attendanceDetailCards(records);
+      this.lectures.set(records);
       this.attendancedata.set(cards);
       this.nodata.set(cards.length === 0);
     },

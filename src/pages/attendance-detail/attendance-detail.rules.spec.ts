@@ -5,6 +5,7 @@ import {
   attendanceDetailHeader,
   countText,
   isPresesnt,
+  shownTotals,
   totalText,
 } from './attendance-detail.rules';
 
@@ -58,5 +59,20 @@ describe('totals', () => {
   ])('%j shows as total %j and as a count %j', (value, total, count) => {
     expect(totalText(value)).toBe(total);
     expect(countText(value)).toBe(count);
+  });
+});
+
+describe('the totals above the lectures', () => {
+  const lectures = [{ Presesnt: 1 }, { Presesnt: '1' }, { Presesnt: 0 }, { Presesnt: null }, {}];
+  const none = { totalD: undefined, present: undefined, absent: undefined };
+
+  it.each([
+    ['counted from the lectures listed when none are handed in', none, lectures, { totalD: 5, present: 2, absent: 3 }],
+    ['none listed yet: nothing to count', none, null, none],
+    ['an answer without lectures counts none', none, [], { totalD: 0, present: 0, absent: 0 }],
+    ['handed in: shown as given, whatever is listed', { totalD: 12, present: 10, absent: 2 }, lectures, { totalD: 12, present: 10, absent: 2 }],
+    ['one handed in is a caller that counts: shown as given', { ...none, totalD: 0 }, lectures, { ...none, totalD: 0 }],
+  ])('%s', (_case, handedIn, listed, expected) => {
+    expect(shownTotals(handedIn, listed)).toEqual(expected);
   });
 });

@@ -39,6 +39,23 @@ export function isPresesnt(record: SubjectLectureRecord): boolean {
   return isOne(record['Presesnt']);
 }
 
+export interface SubjectTotals {
+  readonly totalD: unknown;
+  readonly present: unknown;
+  readonly absent: unknown;
+}
+
+/**
+ * The totals shown: those its opener handed in, when it handed in any; otherwise counted from the
+ * lectures listed (none yet before the first answer), so that the figures and the list agree.
+ */
+export function shownTotals(handedIn: SubjectTotals, lectures: readonly SubjectLectureRecord[] | null): SubjectTotals {
+  const given = [handedIn.totalD, handedIn.present, handedIn.absent].some((value) => value !== undefined);
+  if (given || lectures === null) return handedIn;
+  const present = lectures.filter(isPresesnt).length;
+  return { totalD: lectures.length, present, absent: lectures.length - present };
+}
+
 /** Lectures held: "NA" when none were given or the count is 0. */
 export function totalText(totalD: unknown): string {
   return isBlank(totalD) || isZero(totalD) ? 'NA' : text(totalD);

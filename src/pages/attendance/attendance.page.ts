@@ -56,9 +56,9 @@ export class AttendancePage implements OnInit {
     if (records.length > 0) this.finalArray.set(attendanceCards(records));
   }
 
-  /** A lecture opens its subject's attendance, with the totals of the range on screen. */
+  /** A lecture opens its subject's attendance. */
   openAttendanceDetail(record: WsRecord): void {
-    const params = attendanceDetailParams(record, this.finalArray().flat());
+    const params = attendanceDetailParams(record);
     if (params) void this.navigation.push('AttendanceDetailPage', params);
   }
 }

@@ -72,21 +72,14 @@ describe("a lecture's way to its subject's attendance", () => {
   });
   const shown = [lecture(4, 0), lecture(7, 1, 'Maths'), lecture('4', 1), lecture(4, ''), lecture(4, null), lecture(7, 0, 'Maths')];
 
-  it("counts the subject's lectures on screen: held, attended (0 or empty) and missed (anything else)", () => {
-    expect(attendanceDetailParams(shown[0], shown)).toEqual({
-      StandardName: 'XI Science',
-      SubjectName: 'Physics',
-      SubjectID: 4,
-      totalD: 4,
-      present: 2,
-      absent: 2,
-    });
-    expect(attendanceDetailParams(shown[1], shown)).toMatchObject({ SubjectID: 7, SubjectName: 'Maths', totalD: 2, present: 1, absent: 1 });
+  it('opens the subject of the lecture, with its names and no totals of the range on screen', () => {
+    expect(attendanceDetailParams(shown[0])).toEqual({ StandardName: 'XI Science', SubjectName: 'Physics', SubjectID: 4 });
+    expect(attendanceDetailParams(shown[1])).toEqual({ StandardName: 'XI Science', SubjectName: 'Maths', SubjectID: 7 });
   });
 
   it.each([[undefined], [null], ['']])('opens nothing for a lecture whose subject is %j', (subject) => {
     const record = lecture(subject, 0);
-    expect(attendanceDetailParams(record, [record, ...shown])).toBeNull();
+    expect(attendanceDetailParams(record)).toBeNull();
     expect(attendanceRow(record).opens).toBe(false);
     expect(attendanceRow(shown[0]).opens).toBe(true);
   });

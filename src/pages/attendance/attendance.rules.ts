@@ -78,21 +78,16 @@ function subjectOf(record: AttendanceRecord): string {
 }
 
 /**
- * The parameters of a subject's attendance detail, opened from one of its lectures: the names
- * and the subject of that lecture, and the totals counted from the subject's lectures among the
- * records on screen (those of the range asked for). Null for a record that names no subject.
+ * The parameters of a subject's attendance detail, opened from one of its lectures: the names and
+ * the subject of that lecture. No totals: the detail counts them from the lectures it lists (the
+ * subject's whole history), which those of the range on this screen would contradict. Null for a
+ * record that names no subject.
  */
-export function attendanceDetailParams(record: AttendanceRecord, shown: readonly AttendanceRecord[]) {
-  const subject = subjectOf(record);
-  if (subject === '') return null;
-  const lectures = shown.filter((other) => subjectOf(other) === subject);
-  const present = lectures.filter(isPresent).length;
+export function attendanceDetailParams(record: AttendanceRecord) {
+  if (subjectOf(record) === '') return null;
   return {
     StandardName: record['StandardName'],
     SubjectName: record['SubjectName'],
     SubjectID: record['SubjectID'],
-    totalD: lectures.length,
-    present,
-    absent: lectures.length - present,
   };
 }
