@@ -1,5 +1,6 @@
-// One key in the documents screen's search field, with the whole list shown: from the key's release
-// to the frame that draws the list narrowed (or widened back) to the names holding the field's text.
+// One key in the documents screen's search field, with the whole list shown: from the field taking
+// the key's edit (its input event) to the frame that draws the list narrowed (or widened back) to
+// the names holding the field's text.
 import type { Browser, Page, Route } from '@playwright/test';
 import { networkQuiet, openSession, QUIET_MS, type Session } from './browser';
 import { envelope } from './fixtures';
@@ -8,48 +9,48 @@ import { average, startProfile, stopProfile, summarise, type PhaseProfile, type 
 
 export interface KeyRun {
   kind: 'narrow' | 'widen';
-  /** Key release (the keyup's timeStamp) to the end of the frame that drew the expected rows; null when not drawn within 10 s. */
+  /** The field's edit (the input event's timeStamp) to the end of the frame that drew the expected rows; null when not drawn within 10 s. */
   ms: number | null;
-  /** Key release to the end of the app's own keyup handling (a listener on window, after the field's). */
+  /** The edit to the end of the app's own input handling (a listener on window, after the field's). */
   handledMs: number;
   /**
-   * Key release to the requestAnimationFrame callback that found the expected rows: what comes after
+   * The edit to the requestAnimationFrame callback that found the expected rows: what comes after
    * it is that frame's style, layout and paint.
    */
   foundMs: number | null;
-  /** Frames begun after the keyup, up to and including the one that drew the expected rows. */
+  /** Frames begun after the edit, up to and including the one that drew the expected rows. */
   frames: number;
   /** Rows in the top page when they matched. */
   rows: number;
-  /** The keyup's timeStamp, on the page's clock. */
-  keyupAt: number;
-  /** The longest Event Timing entry of this keyup; null when the browser reported none (it reports 16 ms or more). */
+  /** The input event's timeStamp, on the page's clock. */
+  inputAt: number;
+  /** The longest Event Timing entry of this edit; null when the browser reported none (it reports 16 ms or more). */
   eventTimingMs: number | null;
   /** Long tasks that overlapped the measured span, in ms after the key's release. */
   longTasks: [number, number][];
 }
 
 /**
- * How long the key is held down, as a person's finger holds it: a key pressed and released in the
- * same instant would queue its release behind the press's own work (the field taking the
- * character), which no typing hand does.
+ * How long the key is held down, as a person's finger holds it. The list follows the field's edit,
+ * which comes with the key's press, so the release changes nothing but the timing of the page's
+ * other work.
  */
 export const KEY_HOLD_MS = 60;
 
 export const SEARCH_DEFINITION =
   'with the documents screen open and its whole list drawn, the search field focused and the page quiet, one real key ' +
   `(Playwright keyboard.press held down ${KEY_HOLD_MS} ms, as a finger holds a key: a character that narrows the list, or Backspace back to the empty field), ` +
-  'from the keyup event\'s timeStamp to the end of the first frame whose rows (".doc-name" of the top page) are exactly ' +
+  'from the input event\'s timeStamp (the field taking the edit) to the end of the first frame whose rows (".doc-name" of the top page) are exactly ' +
   "the first names of the list the runner expects (the names holding the field's text, letter case aside; all for an empty field), " +
-  'as many as fill the screen or all of them. The rows are compared in every requestAnimationFrame callback after the keyup; ' +
+  'as many as fill the screen or all of them. The rows are compared in every requestAnimationFrame callback after the edit; ' +
   '"end of the frame" is when a MessageChannel message posted from the callback that found them is delivered, ' +
   "a task that runs once the main thread has done that frame's style, layout, paint and commit. " +
   "Narrowing and widening keys in turns after one warm-up pair; the browser's Event Timing entries " +
-  '(PerformanceObserver type "event", durationThreshold 16) of the same keyups are kept as a cross-check';
+  '(PerformanceObserver type "event", durationThreshold 16) of the same input events are kept as a cross-check';
 
 export const SEARCH_FLOOR_DEFINITION =
   "the same keys, measured the same way, on a plain page built the same way (the app's framework and builder, no toolkit): " +
-  'a plain input over the same 5,000 names from the same route fixture, each keyup filtering them (letter case aside) ' +
+  'a plain input over the same 5,000 names from the same route fixture, each input event filtering them (letter case aside) ' +
   'into as many plain rows as the app draws, rewritten by position; open beside the app, each key pressed on the app, ' +
   'then on the floor';
 
@@ -57,7 +58,7 @@ export const SEARCH_FLOOR_DEFINITION =
 const COMPARED_ROWS = 200;
 
 /**
- * Arms a one-shot keyup listener on window, so that it runs after the field's own handler; its
+ * Arms a one-shot input listener on window, so that it runs after the field's own handler; its
  * result is left in window.__benchKey. The comparison reads the rows' text and, once they match,
  * the last row's box: the layout that the frame would do anyway, done a little earlier.
  */
@@ -75,7 +76,7 @@ const ARM = (expected: string[], total: number) => String.raw`(() => {
     return names.length;
   };
   window.__benchKey = new Promise((resolve) => {
-    addEventListener('keyup', (event) => {
+    addEventListener('input', (event) => {
       const at = event.timeStamp;
       const handled = performance.now();
       let frames = 0;
@@ -103,7 +104,7 @@ const OBSERVE_EVENTS = String.raw`(() => {
   bench.eventTimings = [];
   const keep = (list) => {
     for (const entry of list.getEntries())
-      if (entry.name === 'keyup') bench.eventTimings.push({ start: entry.startTime, duration: entry.duration });
+      if (entry.name === 'input') bench.eventTimings.push({ start: entry.startTime, duration: entry.duration });
   };
   bench.eventObserver = new PerformanceObserver(keep);
   bench.eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: true });
@@ -144,7 +145,7 @@ async function oneKey(page: Page, key: string, kind: KeyRun['kind'], expected: s
     foundMs: armed.found === null ? null : armed.found - armed.at,
     frames: armed.frames,
     rows: armed.rows,
-    keyupAt: armed.at,
+    inputAt: armed.at,
     // Both are reported by the browser some time after the frame; they are read at the very end.
     eventTimingMs: null,
     longTasks: [],
@@ -177,12 +178,12 @@ async function crossCheck(page: Page, runs: KeyRun[]): Promise<void> {
   const longTasks = (await page.evaluate('window.__bench.longTasks')) as [number, number][];
   for (const run of runs) {
     // An entry's start time is its event's timeStamp.
-    const mine = timings.filter((entry) => Math.abs(entry.start - run.keyupAt) < 1).map((entry) => entry.duration);
+    const mine = timings.filter((entry) => Math.abs(entry.start - run.inputAt) < 1).map((entry) => entry.duration);
     run.eventTimingMs = mine.length > 0 ? Math.max(...mine) : null;
-    const end = run.keyupAt + (run.ms ?? 10_000);
+    const end = run.inputAt + (run.ms ?? 10_000);
     run.longTasks = longTasks
-      .filter(([start, stop]) => stop > run.keyupAt && start < end)
-      .map(([start, stop]) => [start - run.keyupAt, stop - run.keyupAt]);
+      .filter(([start, stop]) => stop > run.inputAt && start < end)
+      .map(([start, stop]) => [start - run.inputAt, stop - run.inputAt]);
   }
 }
 
@@ -282,7 +283,7 @@ async function profileKeys(
     average(
       runs
         .filter((run) => run.kind === kind && run.ms !== null)
-        .map((run) => summarise(trace, { from: run.keyupAt, to: run.keyupAt + run.ms! }, maps)),
+        .map((run) => summarise(trace, { from: run.inputAt, to: run.inputAt + run.ms! }, maps)),
     );
   return { narrow: profiles('narrow'), widen: profiles('widen') };
 }

@@ -78,7 +78,7 @@ const FLOOR_DEFINITION =
 const PROFILE_DEFINITION =
   "Chromium's trace through the DevTools protocol (Tracing.start: the timeline's events and the sampling JavaScript profiler), " +
   "one traced run per page and phase, not counted among the measured runs; the page's main thread only, over the same span " +
-  'as the measure (cold start: navigation to interactive; sign-in: tap to landing drawn; keystroke: keyup to its frame, the ' +
+  'as the measure (cold start: navigation to interactive; sign-in: tap to landing drawn; keystroke: the field\'s edit to its frame, the ' +
   `average of ${PROFILE_KEY_PAIRS} keys of each kind; first screenful: answer to first row). Busy: inside a task; each event's ` +
   'own time goes to its kind (scripting: script evaluation, compiling, calls, timers, events, microtasks, garbage collection; ' +
   'style: style recalculation and style sheets; layout: layout and hit tests; paint: pre-paint, paint, layerize, commit; loading: ' +
@@ -420,7 +420,7 @@ function speedRows(speed: SpeedResult, landing: string, keyRows: number | null):
     }
     const slow = (runs: KeyRun[]) => runs.filter((r) => r.eventTimingMs !== null && r.eventTimingMs >= 16).length;
     rows.push({
-      measure: 'Documents search: keyups with an Event Timing entry >= 16 ms',
+      measure: 'Documents search: edits with an Event Timing entry >= 16 ms',
       cpu,
       value: `app ${slow(speed.search.app)} of ${speed.search.app.length}, floor ${slow(speed.search.floor)} of ${speed.search.floor.length}`,
       target: '-',

@@ -124,15 +124,27 @@ test.describe('documents', () => {
     await expectNames(page, all);
     await expect(searchField(page)).toHaveValue('');
 
-    // Text pasted in without a key is searched for as well.
-    await searchField(page).evaluate((input: HTMLInputElement) => {
-      input.value = 'notes';
-      input.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste', bubbles: true }));
-    });
-    await expectNames(page, ['notes.docx']);
+    // Text that comes without a key is searched for as well: pasted, chosen from the keyboard's
+    // suggestions, dictated, cut, or deleted in one stroke.
+    for (const [inputType, value, names] of [
+      ['insertFromPaste', 'notes', ['notes.docx']],
+      ['insertReplacementText', 'report', ['Report.PDF']],
+      ['insertText', 'rep', ['Report.PDF', 'prep.txt', 'REPEAT.mp3']],
+      ['deleteByCut', 'p', ['Report.PDF', 'prep.txt', 'REPEAT.mp3']],
+      ['deleteContentBackward', '', all],
+    ] as const) {
+      await searchField(page).evaluate(
+        (input: HTMLInputElement, edit) => {
+          input.value = edit.value;
+          input.dispatchEvent(new InputEvent('input', { inputType: edit.inputType, bubbles: true }));
+        },
+        { inputType, value },
+      );
+      await expectNames(page, [...names]);
+    }
   });
 
-  test('a reload keeps the text in the field and shows the whole new list until the next key', async ({ page }) => {
+  test('a reload keeps the text in the field and narrows the new list by it', async ({ page }) => {
     const api = await startOnSection(page, 'Documents', {
       [PATH]: (_: unknown, index: number) =>
         envelope(index === 0 ? [documentRecord({ UploadFileName: 'Report.pdf' }), documentRecord({ UploadFileName: 'notes.txt' })] : [
@@ -146,10 +158,16 @@ test.describe('documents', () => {
     await expectNames(page, ['Report.pdf']);
     await pullToRefresh(page);
     await api.expectCount(PATH, 2);
-    await expectNames(page, ['Reply.pdf', 'timetable.xlsx']);
-    await expect(searchField(page)).toHaveValue('rep');
-    await page.keyboard.type('l');
     await expectNames(page, ['Reply.pdf']);
+    await expect(searchField(page)).toHaveValue('rep');
+    // The pull took the focus; back in the field, deleting widens the list again.
+    await searchField(page).click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await expectNames(page, ['Reply.pdf']);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expectNames(page, ['Reply.pdf', 'timetable.xlsx']);
   });
 
   test('typing before the first answer shows nothing; an empty answer shows "No files shared yet." and a search finds nothing', async ({

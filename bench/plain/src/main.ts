@@ -4,7 +4,7 @@
 // `?mode=list`: window.__plain.load(action, count, table?) asks for the action (answered by the
 // bench's route fixture, as on the app) and draws the first `count` records, each as one line of
 // its texts. `?mode=search&action=...&rows=N`: asks for the documents once at start, then
-// every keyup in the field filters the names holding its text (letter case aside) into the first
+// every edit of the field (its input event) filters the names holding its text (letter case aside) into the first
 // N rows, rewritten by position, as the app's screen does.
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
@@ -50,7 +50,7 @@ function listRow(record: Record<string, unknown>): Row {
       <header class="bar">
         <h1 class="title">{{ title }}</h1>
         @if (searching) {
-          <input class="search" type="search" aria-label="Search" (keyup)="search($event)" />
+          <input class="search" type="search" aria-label="Search" (input)="search($event)" />
         }
       </header>
       <div class="rows">

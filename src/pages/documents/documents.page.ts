@@ -48,12 +48,6 @@ const DOCUMENTS = recordsRequest({
   send: ({ api }, body, options) => api.getDocuments(body, options),
 });
 
-/** Edits that change the text without a key: the search follows them too. */
-const KEYLESS_EDITS = /^(insertFrom|deleteBy)/;
-
-interface SearchbarElement {
-  value?: string | null;
-}
 
 /** The files the institute shares with the student, searchable by name. */
 @Component({
@@ -73,13 +67,20 @@ export class DocumentsPage implements OnInit {
   private readonly opener = inject(URL_OPENER);
   private readonly browser = inject(IN_APP_BROWSER);
 
-  constructor() {    // Listened to directly rather than through the template: a template listener checks the
-    // screen again after every character the field takes, and only pastes and cuts matter here.
+  constructor() {
+    // Every change of the field's text narrows the list: typed, pasted, cut, chosen from the
+    // keyboard's suggestions, dictated or cleared, with a key or without one. Listened to directly
+    // rather than through the template: a template listener checks the whole screen again after
+    // every character the field takes.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const listener = (event: Event) => this.onInput(event);
+    this.field = () => host.querySelector<HTMLInputElement>('ion-searchbar input');
+    const listener = () => this.search(this.field()?.value ?? '');
     afterNextRender(() => host.querySelector('ion-searchbar')?.addEventListener('ionInput', listener));
     inject(DestroyRef).onDestroy(() => host.querySelector('ion-searchbar')?.removeEventListener('ionInput', listener));
   }
+
+  /** The search field's own input, whose text the shown list always matches. */
+  private readonly field: () => HTMLInputElement | null;
 
   /** The latest answer's documents. */
   readonly documents = signal<readonly DocumentEntry[]>([]);
@@ -101,27 +102,16 @@ export class DocumentsPage implements OnInit {
     this.screen.start();
   }
 
-  /** A reload shows the whole list again; the text stays in the field until the next key. */
+  /** A reload narrows the new list by the text the field holds, as a key would. */
   private show(records: WsRecord[]): void {
-    const entries = documentEntries(records);
-    this.documents.set(entries);
-    this.shown.set(entries);
-    this.searched.set('');
+    this.documents.set(documentEntries(records));
+    this.search(this.field()?.value ?? '');
   }
 
   /** Narrows the shown list to the names holding the text, always from the full list. */
   search(text: string): void {
     this.shown.set(searchDocuments(this.documents(), text));
     this.searched.set(text);
-  }
-
-  protected onKeyUp(event: Event): void {
-    this.search(searchText(event));
-  }
-
-  private onInput(event: Event): void {
-    const input = (event as CustomEvent<{ event?: Event }>).detail?.event;
-    if (input instanceof InputEvent && KEYLESS_EDITS.test(input.inputType)) this.search(searchText(event));
   }
 
   protected showAll(): void {
@@ -153,9 +143,4 @@ export class DocumentsPage implements OnInit {
       console.warn('The document could not be opened', error);
     }
   }
-}
-
-function searchText(event: Event): string {
-  const value = (event.currentTarget as SearchbarElement | null)?.value;
-  return typeof value === 'string' ? value : '';
 }
