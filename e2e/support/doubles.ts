@@ -12,6 +12,8 @@ export interface DoublesConfig {
 /** What the doubles were asked, as the app left it on `window.__tarnell`. */
 export interface DoublesRecord {
   opened: { url: string; target: string | null }[];
+  /** Tabs opened in the user's tap ahead of their address (in a browser). */
+  reservedTabs: { shown: string | null; closed: boolean }[];
   refused: string[];
   inAppBrowser: { url: string; target: string; options: { toolbar: string; location: string } }[];
   installedChecks: string[];
@@ -33,7 +35,7 @@ export async function configureDoubles(page: Page, config: DoublesConfig): Promi
 export async function doubles(page: Page): Promise<DoublesRecord> {
   return page.evaluate(() => {
     const record = (window as { __tarnell?: Record<string, unknown> }).__tarnell;
-    const empty = { opened: [], refused: [], inAppBrowser: [], installedChecks: [], alerts: [], statusBarStyles: [] };
+    const empty = { opened: [], reservedTabs: [], refused: [], inAppBrowser: [], installedChecks: [], alerts: [], statusBarStyles: [] };
     const counts = { exits: 0, statusBarDefault: 0, splashHidden: 0, permissionRequests: 0 };
     if (!record) return { ...empty, ...counts } as never;
     const { refreshToken: _refresh, returnToApp: _return, ...rest } = record;

@@ -76,7 +76,9 @@ test.describe('joining an online lecture in a browser', () => {
     });
   }
 
-  test('the tab opens only after the attendance request has come back, also when it failed', async ({ page }) => {
+  test('a tab opens within the tap, and shows the meeting once the attendance request has come back, also when it failed', async ({
+    page,
+  }) => {
     let releaseAnswer!: () => void;
     const answered = new Promise<void>((resolve) => (releaseAnswer = resolve));
     await attendancePage(page, async (route) => {
@@ -85,11 +87,36 @@ test.describe('joining an online lecture in a browser', () => {
     });
     await openDetail(page, 'https://meet.google.com/abc-defg-hij', WEB);
     await joinButton(page).click();
+    // Opened in the tap itself, which a pop-up blocker allows; a tab opened seconds later it refuses.
+    expect((await doubles(page)).reservedTabs).toEqual([{ shown: null, closed: false }]);
     await settle(page);
     expect(await opened(page)).toEqual([]);
     releaseAnswer();
     await expect.poll(() => opened(page)).toEqual([['https://meet.google.com/abc-defg-hij', '_blank']]);
+    expect((await doubles(page)).reservedTabs).toEqual([{ shown: 'https://meet.google.com/abc-defg-hij', closed: false }]);
     expect((await doubles(page)).alerts).toEqual([]);
+  });
+
+  test('an attendance page that does not answer holds the meeting back five seconds at most', async ({ page }) => {
+    const never = new Promise<void>(() => undefined);
+    const asked = await attendancePage(page, async (route) => {
+      await never;
+      await route.fulfill({ body: 'OK' });
+    });
+    await openDetail(page, 'https://meet.google.com/abc-defg-hij', WEB);
+    const tapped = Date.now();
+    await joinButton(page).click();
+    await expect.poll(() => asked.length).toBe(1);
+    await expect.poll(() => opened(page), { timeout: 10_000 }).toEqual([['https://meet.google.com/abc-defg-hij', '_blank']]);
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(4_500);
+  });
+
+  test('a meeting address that cannot be opened closes the tab opened for it', async ({ page }) => {
+    await attendancePage(page);
+    await openDetail(page, 42, WEB);
+    await joinButton(page).click();
+    await expect.poll(async () => (await doubles(page)).alerts).toEqual(['Unexpected Error: The meeting address is not a text']);
+    expect((await doubles(page)).reservedTabs).toEqual([{ shown: null, closed: true }]);
   });
 
   test('an unsafe meeting address is refused by the opener', async ({ page }) => {
@@ -114,6 +141,7 @@ test.describe('joining an online lecture in a browser', () => {
     await joinButton(page).click();
     await expect.poll(() => opened(page)).toEqual([[`market://details?id=${MEET}`, '_system']]);
     expect((await doubles(page)).installedChecks).toEqual([MEET]);
+    expect((await doubles(page)).reservedTabs).toEqual([]);
   });
 });
 

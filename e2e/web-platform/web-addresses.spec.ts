@@ -10,6 +10,7 @@ import { screenshot } from '../support/screenshot';
 import { visibleScreen } from '../support/screens';
 import { DemoService, startDemoService } from '../support/service';
 import { chooseMenuEntry, openSideMenu } from '../support/side-menu';
+import { scrollToEnd } from '../classes/classes-support';
 
 /**
  * The production web build, as a browser gets it from the demo service (its real platform
@@ -154,6 +155,43 @@ test.describe('the web build in a browser', () => {
     expect(await stackScreens(page)).toEqual(['SchedulesPage']);
     await page.goto(`${webService.url}admission-detail`);
     await expectScreen(page, 'Schedules', '/schedules');
+  });
+
+  test("joining today's online lecture opens its tab in the tap, and the meeting in it once the attendance page has answered", async ({
+    page,
+    context,
+    webService,
+  }) => {
+    // Nothing outside this machine is reached: the meeting service is played by a route.
+    await context.route('https://meet.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Meeting</title>' }));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/branch/apis/OnlineLectureAttendance.asp?*', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.goto(webService.url);
+    const schedule = page.waitForResponse((response) => response.url().endsWith('/api/Schedule/fetchDashboard'));
+    await signInAndLand(page);
+    const records = ((await (await schedule).json()) as { Data: Record<string, unknown>[] }).Data;
+    const dates = [...new Set(records.map((record) => String(record['LectureDate'])))];
+    const ordered = dates.flatMap((date) => records.filter((record) => String(record['LectureDate']) === date));
+    const online = ordered.findIndex((record) => record['LectureScheduleID'] === 902);
+    expect(online, "today's online lecture in the week").toBeGreaterThanOrEqual(0);
+    await scrollToEnd(page);
+    await visibleScreen(page).locator('.day-entry').nth(online).click();
+    await expectScreen(page, 'Schedule Detail', '/schedule-detail');
+
+    const opened = context.waitForEvent('page');
+    await visibleScreen(page).getByRole('button', { name: 'Join Lecture' }).click();
+    // The tab is there while the attendance page has not answered yet, empty.
+    const tab = await opened;
+    expect(tab.url()).toBe('about:blank');
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    answer();
+    await expect.poll(() => tab.url()).toBe(String(ordered[online]['JoinURL']));
+    await expect(tab).toHaveTitle('Meeting');
+    await tab.close();
   });
 
   test("the service worker answers every screen's address with the app, also offline", async ({ page, context, webService }) => {

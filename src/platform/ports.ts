@@ -89,6 +89,19 @@ export type OpenTarget = '_blank' | '_system' | undefined;
 
 export interface UrlOpenerPort {
   open(url: string, target?: OpenTarget): Promise<void>;
+  /**
+   * In a browser: a new tab opened now, within the user's tap (a pop-up blocker refuses one opened
+   * seconds after it), for an address that is known only later. Null where no tab can be opened,
+   * and on a phone, where addresses go to the system instead.
+   */
+  reserveTab(): ReservedTab | null;
+}
+
+/** A tab opened ahead of its address. */
+export interface ReservedTab {
+  /** Shows the address in the tab; an address of an unsafe kind closes it instead. */
+  show(url: string): void;
+  close(): void;
 }
 
 export interface InAppBrowserOptions {

@@ -15,7 +15,9 @@ import { text } from '../../shared/answers';
 import { defineElements } from '../../shared/elements';
 import { stringIsNumber } from '../../shared/numbers';
 import {
+  BROWSER_ATTENDANCE_WAIT_MS,
   attendanceAddress,
+  joinsInBrowser,
   lectureHeader,
   openMeeting,
   orDash,
@@ -113,21 +115,27 @@ export class ScheduleDetailPage implements OnInit {
 
   /**
    * Records the attendance, then hands the address to the meeting app that matches it (in a
-   * browser build, to a new tab; on iOS, to the system).
+   * browser build, to a new tab; on iOS, to the system). A browser's tab is opened first, within
+   * the tap, since a pop-up blocker refuses one opened after the attendance request, and the
+   * request is given a time limit there, so that the meeting opens however slow the page is.
    */
   async JoinMeeting(address: unknown): Promise<void> {
+    const kind = this.device.kind();
+    const tab = joinsInBrowser(kind) ? this.opener.reserveTab() : null;
     const webBase = await this.store.get('url');
     const attendance = attendanceAddress(webBase, this.LectureScheduleID(), this.AdmissionFeesDetailID());
     try {
-      const answer = await this.fetch(attendance);
+      const limit = joinsInBrowser(kind) ? { signal: AbortSignal.timeout(BROWSER_ATTENDANCE_WAIT_MS) } : undefined;
+      const answer = await this.fetch(attendance, limit);
       if (!answer.ok) throw new Error(`The attendance page answered with status ${answer.status}`);
     } catch (error) {
       // The meeting matters more than the record of attending it.
       console.warn('Online lecture attendance was not recorded', error);
     }
     try {
-      await openMeeting(address, environment.meeting, this.device.kind(), this.opener, this.installedApps);
+      await openMeeting(address, environment.meeting, kind, this.opener, this.installedApps, tab);
     } catch (error) {
+      tab?.close();
       await this.systemAlert.alert(unexpectedErrorText(error));
     }
   }

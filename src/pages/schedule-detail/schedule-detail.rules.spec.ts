@@ -160,7 +160,8 @@ describe('opening a meeting', () => {
   function fakes(installed: string[] | 'check fails') {
     const opened: Opened[] = [];
     const checked: string[] = [];
-    const opener = { open: async (url: string, target?: '_blank' | '_system') => void opened.push([url, target]) };
+    // Only the browser reserves a tab; openMeeting is handed it rather than asking the opener.
+    const opener = { open: async (url: string, target?: '_blank' | '_system') => void opened.push([url, target]), reserveTab: () => null };
     const installedApps = {
       isInstalled: async (packageId: string) => {
         checked.push(packageId);
@@ -227,6 +228,14 @@ describe('opening a meeting', () => {
     await openMeeting(address, settings, 'web', world.opener, world.installedApps);
     expect(world.opened).toEqual([[address, '_blank']]);
     expect(world.checked).toEqual([]);
+  });
+
+  it('in a browser shows the meeting in the tab reserved in the tap, and opens no other', async () => {
+    const world = fakes([]);
+    const shown: string[] = [];
+    await openMeeting(meet, settings, 'web', world.opener, world.installedApps, { show: (url) => shown.push(url), close: () => undefined });
+    expect(shown).toEqual([meet]);
+    expect(world.opened).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { Settings } from '../../environments/environment';
-import { InstalledAppsPort, PlatformKind, UrlOpenerPort } from '../../platform/ports';
+import { InstalledAppsPort, PlatformKind, ReservedTab, UrlOpenerPort } from '../../platform/ports';
 import { AnswerMembers, isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate, isSameLocalDay, readDate } from '../../shared/dates';
 import { isOne } from '../../shared/loose';
@@ -122,8 +122,8 @@ export function joinsThroughSystem(kind: PlatformKind): boolean {
  * Hands a meeting address, exactly as received, to the app that matches it: a known service's app
  * when it is installed, else that app's store page. Any other address opens at once in the
  * browser and then goes to the institute's lecture app (or its store page) as well. In a browser
- * build the address only opens in a new tab; on iOS it goes to the system, which gives it to the
- * meeting app or to Safari.
+ * build the address only opens in a new tab, the one reserved in the user's tap where there is
+ * one; on iOS it goes to the system, which gives it to the meeting app or to Safari.
  */
 export async function openMeeting(
   address: unknown,
@@ -131,11 +131,13 @@ export async function openMeeting(
   kind: PlatformKind,
   opener: UrlOpenerPort,
   installedApps: InstalledAppsPort,
+  tab: ReservedTab | null = null,
 ): Promise<void> {
   const app = meetingApp(address, settings);
   const meeting = address as string;
   if (joinsInBrowser(kind)) {
-    await opener.open(meeting, '_blank');
+    if (tab) tab.show(meeting);
+    else await opener.open(meeting, '_blank');
     return;
   }
   if (joinsThroughSystem(kind)) {
@@ -148,6 +150,12 @@ export async function openMeeting(
   if (installed) await opener.open(meeting);
   else await opener.open(storeAddress(app.packageId), '_system');
 }
+
+/**
+ * How long a browser's join waits for the attendance page before it opens the meeting regardless:
+ * the tab it opened in the tap stays empty until then, and the lecture is under way.
+ */
+export const BROWSER_ATTENDANCE_WAIT_MS = 5000;
 
 /** The web-site page that records the student's attendance at an online lecture. */
 export function attendanceAddress(webBase: unknown, lectureScheduleId: unknown, admissionFeesDetailId: unknown): string {

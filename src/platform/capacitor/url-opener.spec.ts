@@ -36,3 +36,35 @@ describe('the URL opener in a browser', () => {
     expect(open.mock.calls).toEqual(expected === null ? [] : [[expected, '_blank', 'noopener']]);
   });
 });
+
+describe('a tab reserved in a browser, ahead of its address', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function fakeTab() {
+    const tab = { opener: window as unknown, closed: false, replaced: [] as string[] };
+    const win = { ...tab, close: () => (tab.closed = true), location: { replace: (url: string) => tab.replaced.push(url) } };
+    Object.defineProperty(win, 'opener', { set: (value) => (tab.opener = value), get: () => tab.opener });
+    return { tab, win: win as unknown as Window };
+  }
+
+  it.each([
+    ['https://meet.google.com/abc-defg-hij', ['https://meet.google.com/abc-defg-hij'], false],
+    ['market://details?id=us.zoom.videomeetings', ['https://play.google.com/store/apps/details?id=us.zoom.videomeetings'], false],
+    ['javascript:alert(1)', [], true],
+  ] as const)('opens an empty tab that cannot reach back, then shows %s (%j, closed: %s)', (url, replaced, closed) => {
+    const { tab, win } = fakeTab();
+    const open = vi.spyOn(window, 'open').mockReturnValue(win);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const reserved = new CapacitorUrlOpener().reserveTab();
+    expect(open.mock.calls).toEqual([['', '_blank']]);
+    expect(tab.opener).toBeNull();
+    reserved!.show(url);
+    expect(tab.replaced).toEqual(replaced);
+    expect(tab.closed).toBe(closed);
+  });
+
+  it('is none when the browser opens no tab', () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(new CapacitorUrlOpener().reserveTab()).toBeNull();
+  });
+});

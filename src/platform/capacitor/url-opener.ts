@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { InAppBrowser } from '@capacitor/inappbrowser';
-import { OpenTarget, UrlOpenerPort } from '../ports';
+import { OpenTarget, ReservedTab, UrlOpenerPort } from '../ports';
 import { isOpenableUrl } from '../safe-url';
 
 const WEB_STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
@@ -43,5 +43,24 @@ export class CapacitorUrlOpener implements UrlOpenerPort {
       // address (a meeting app, the app store for market:) take it.
       await AppLauncher.openUrl({ url });
     }
+  }
+
+  reserveTab(): ReservedTab | null {
+    if (Capacitor.isNativePlatform()) return null;
+    // An empty tab of this origin, until its address is known; it may not reach back into the app.
+    const tab = window.open('', '_blank');
+    if (!tab) return null;
+    tab.opener = null;
+    return {
+      show: (url) => {
+        if (!isOpenableUrl(url)) {
+          console.warn('Refused to open an address of an unsafe kind');
+          tab.close();
+          return;
+        }
+        tab.location.replace(browserAddress(url));
+      },
+      close: () => tab.close(),
+    };
   }
 }

@@ -13,6 +13,7 @@ import {
   OpenTarget,
   PlatformKind,
   PushPort,
+  ReservedTab,
   StatusBarStyle,
   SystemAlertPort,
   UrlOpenerPort,
@@ -76,6 +77,25 @@ export class UrlOpenerDouble implements UrlOpenerPort {
       return;
     }
     doublesRecord().opened.push({ url, target: target ?? null });
+  }
+
+  /** Opens a tab in a browser only, as the adapter does; what it is then shown goes to `opened` too. */
+  reserveTab(): ReservedTab | null {
+    if (doublesConfig().platformKind !== 'web') return null;
+    const tab = { shown: null as string | null, closed: false };
+    doublesRecord().reservedTabs.push(tab);
+    return {
+      show: (url) => {
+        if (!isOpenableUrl(url)) {
+          doublesRecord().refused.push(String(url));
+          tab.closed = true;
+          return;
+        }
+        tab.shown = url;
+        doublesRecord().opened.push({ url, target: '_blank' });
+      },
+      close: () => (tab.closed = true),
+    };
   }
 }
 

@@ -11,6 +11,8 @@ export interface DoublesConfig {
 /** What the doubles were asked, for the test to read back. */
 export interface DoublesRecord {
   opened: { url: string; target: OpenTarget | null }[];
+  /** Tabs opened ahead of their address, in the user's tap: `shown` once given one, `closed` if given none. */
+  reservedTabs: { shown: string | null; closed: boolean }[];
   refused: string[];
   inAppBrowser: { url: string; target: string; options: InAppBrowserOptions }[];
   installedChecks: string[];
@@ -44,6 +46,7 @@ export function doublesRecord(): DoublesRecord {
   const w = window as DoublesWindow;
   w.__tarnell ??= {
     opened: [],
+    reservedTabs: [],
     refused: [],
     inAppBrowser: [],
     installedChecks: [],
