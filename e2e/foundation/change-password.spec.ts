@@ -118,7 +118,7 @@ test('sends the seven keys in order, passwords untrimmed, and keeps the fields a
   expect(await storeSnapshot(page)).toEqual(before);
 });
 
-test('the answer\'s Code decides the toast: Message when it reads as 0, else the first record\'s message', async ({ page }) => {
+test('the answer\'s Code decides the toast: Message when it reads as 0, else the first record\'s message, never an empty one', async ({ page }) => {
   const cases: [string, Answer, string | null][] = [
     ['Code 0', envelope([{ message: 'ignored' }], { Code: 0, Message: 'Current password is incorrect.' }), 'Current password is incorrect.'],
     ['Code "0"', envelope([], { Code: '0', Message: 'Refused as text.' }), 'Refused as text.'],
@@ -127,6 +127,9 @@ test('the answer\'s Code decides the toast: Message when it reads as 0, else the
     ['Code "1"', envelope([{ message: 'Changed, said as text.' }], { Code: '1' }), 'Changed, said as text.'],
     ['Code null', envelope([{ message: 'Null is not 0.' }], { Code: null, Message: 'ignored' }), 'Null is not 0.'],
     ['Code 1 without records', envelope([], { Code: 1, Message: 'ignored' }), null],
+    // Never an empty toast: without a text to tell, the failure notice.
+    ['Code 0 without a Message', envelope([{ message: 'ignored' }], { Code: 0, Message: '' }), FAILURE_TOAST],
+    ['Code 1 with a record without its message', envelope([{}], { Code: 1 }), FAILURE_TOAST],
     ['a failed request', errorStatus(500), FAILURE_TOAST],
   ];
   let answer: Answer = cases[0][1];

@@ -1,5 +1,6 @@
 import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
-import { AnswerMembers, AnswerRecord, recordsOf, text } from '../../shared/answers';
+import { FAILURE_TOAST } from '../../providers/tarnell-service/notices';
+import { AnswerMembers, AnswerRecord, messageOr, recordsOf, text } from '../../shared/answers';
 import { isZero } from '../../shared/loose';
 import { ChangePasswordBody } from '../../providers/tarnell-service/actions';
 
@@ -33,9 +34,15 @@ export interface PasswordAnswer {
   readonly toast: string | null;
 }
 
+/**
+ * A refusal tells the service's message, a change its first record's confirmation; either one
+ * without a text tells the failure notice, as the login screen does, rather than an empty toast.
+ * A change without a record tells nothing.
+ */
 export function passwordAnswer(envelope: Envelope): PasswordAnswer {
-  if (isZero(envelope.Code)) return { refused: true, toast: text(envelope.Message) };
+  if (isZero(envelope.Code)) return { refused: true, toast: messageOr(envelope, FAILURE_TOAST) };
   const first: AnswerRecord<typeof PASSWORD_ANSWER_MEMBERS> | undefined = recordsOf(envelope)?.[0];
-  const confirmation = first?.['message'];
-  return { refused: false, toast: confirmation === undefined ? null : text(confirmation) };
+  if (first === undefined) return { refused: false, toast: null };
+  const confirmation = text(first['message']);
+  return { refused: false, toast: confirmation === '' ? FAILURE_TOAST : confirmation };
 }
