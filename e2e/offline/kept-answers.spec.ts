@@ -1,6 +1,6 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import { signIn, startSignedIn } from '../support/app';
+import { signIn, startApp, startSignedIn } from '../support/app';
 import { pressBack, settle } from '../support/back-button';
 import { answerAlert } from '../support/dialogs';
 import { expect, test } from '../support/fixtures';
@@ -230,6 +230,25 @@ test.describe('answers kept for reading offline', () => {
     await goOffline(page, context);
     await page.reload();
     await expect.poll(async () => (await dayCards(page))[0]?.rows).toEqual(['XII Science - Biology 10:00 AM - 11:00 AM . Lecture']);
+  });
+
+  test("the profile a sign-in asks for is kept, though the landing screen replaces the home screen before it is drawn", async ({
+    page,
+    context,
+  }) => {
+    await mockApi(page, { ...handlers('Physics'), 'Login/Login': envelope([studentRecord()]) });
+    await startApp(page);
+    await signIn(page, 'asha', 'secret');
+    await expectTopScreen(page, 'SchedulesPage');
+    await expectKept(page, ['Student/fetchProfile']);
+    await goOffline(page, context);
+    await openSideMenu(page);
+    await chooseMenuEntry(page, 'Profile');
+    await expectTopScreen(page, 'ProfilePage');
+    const { StudentFName, StudentMName, StudentLName } = profileRecord();
+    await expect(visibleScreen(page).locator('.student-name')).toHaveText([StudentFName, StudentMName, StudentLName].join(' '));
+    await expect(card(page)).toHaveCount(0);
+    await expect(notice(page)).toContainText('Saved');
   });
 
   test('a start offline with nothing kept stays on the home screen, as before', async ({ page, context }) => {

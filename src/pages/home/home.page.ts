@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, input, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { AppEvents } from '../../shared/app-events';
+import { KeptAnswers } from '../../shared/kept-answers/kept-answers';
 import { LandingStep } from '../../shared/landing-step';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { OpeningOf } from '../../shared/screen-load/screen-request';
@@ -57,6 +58,12 @@ export class HomePage {
   constructor() {
     inject(AppEvents).publish('setuserData');
     this.profileLoad = ProfilePage.opening(inject(Injector), {});
+    // Kept as the profile screen keeps what it shows, for reading offline: that screen is seldom
+    // drawn here, since the landing screen usually replaces this one first.
+    const kept = inject(KeptAnswers);
+    void this.profileLoad.result.then((outcome) => {
+      if (!outcome.failed && outcome.answer !== null && !this.profileShown()) kept.keep('Student/fetchProfile', outcome.body, outcome.envelope);
+    });
     const timer = setTimeout(() => this.menuIsLate.set(this.landing() !== 'landing'), HOME_PROFILE_FALLBACK_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
