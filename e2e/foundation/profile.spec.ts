@@ -6,8 +6,11 @@ import { MockApi, envelope, errorStatus, json, mockApi, unreadable } from '../su
 import { expectTopScreen, pushScreen, setRootScreen } from '../support/navigation';
 import { WsRecord, profileRecord, signedInHandlers, studentRecord } from '../support/records';
 import { screenshot } from '../support/screenshot';
+import { menuPicture, openSideMenu } from '../support/side-menu';
 import { readProfileData } from '../support/store';
 import { FAILURE_TOAST, expectToast } from '../support/toasts';
+
+const SILHOUETTE = 'assets/images/default-user.png';
 
 /** The profile screen that is shown (the landing one, once the home screen has gone). */
 function profile(page: Page) {
@@ -88,12 +91,31 @@ test('missing, null, empty and 0 values show "-"; a null middle name is left out
   const api = await mockApi(page, signedInHandlers({ 'Student/fetchProfile': envelope([record]) }));
   await openProfile(page, api);
   await expect(headerItems(page)).toHaveText([/^\s*Asha Rao\s*Female\s*$/, '-', '-', '-', '-', '-']);
-  await expect(profile(page).locator('ion-avatar img')).toHaveCount(0);
+  // No picture of the student's own: the silhouette.
+  await expect(profile(page).locator('ion-avatar img')).toHaveAttribute('src', SILHOUETTE);
   expect(await guardianCards(page)).toEqual([
     { title: '', rows: [] },
     { title: 'Mother Details', rows: ['Name : Meera Rao', 'Contact No. : -', 'Email : -'] },
     { title: 'Other Guardian Details', rows: ['Name : Ravi', 'Contact No. : -', 'Email : -'] },
   ]);
+});
+
+test("a picture that cannot load (offline, a missing file) shows the silhouette in the menu and on the profile, never its text", async ({
+  page,
+  baseURL,
+}) => {
+  const picture = `${baseURL}images/students/5012.jpg`;
+  await page.route(picture, (route) => route.abort('internetdisconnected'));
+  const api = await mockApi(page, signedInHandlers({ 'Student/fetchProfile': envelope([profileRecord({ StudentImage: picture })]) }));
+  await startSignedIn(page, studentRecord({ StudentImage: picture }));
+  await expectTopScreen(page, 'ProfilePage');
+  await api.expectCount('Student/fetchProfile', 2);
+  const drawn = (image: ReturnType<Page['locator']>) =>
+    image.evaluate((img: HTMLImageElement) => ({ src: new URL(img.currentSrc).pathname, loaded: img.complete && img.naturalWidth > 0 }));
+  await expect.poll(() => drawn(profile(page).locator('ion-avatar img'))).toEqual({ src: `/${SILHOUETTE}`, loaded: true });
+  await openSideMenu(page);
+  await expect.poll(() => drawn(menuPicture(page))).toEqual({ src: `/${SILHOUETTE}`, loaded: true });
+  await screenshot(page, 'picture-missing-menu');
 });
 
 test('gender and date of birth, record by record', async ({ page }) => {

@@ -29,8 +29,8 @@ import { statusBarFollowsScheme } from './status-bar';
 import { warmUpElements } from './warm-up';
 import { setPageHint } from '../shared/navigation/page-hint';
 import { SignOutCause, anotherTabSignsOut, signOutSteps } from './sign-out.rules';
+import { DEFAULT_PICTURE } from '../shared/pictures';
 
-export const DEFAULT_PICTURE = 'assets/images/default-user.png';
 
 /** The dialogs, sheets and pickers a screen may have open: none outlives the session it belongs to. */
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';

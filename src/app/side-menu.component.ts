@@ -7,6 +7,7 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineElements } from '../shared/elements';
 import { MenuEntry } from './menu.rules';
+import { showSilhouette } from '../shared/pictures';
 
 defineElements(defineMenu, defineContent, defineList, defineItem, defineIcon, defineLabel);
 
@@ -36,4 +37,5 @@ export class SideMenuComponent {
   /** False while nobody is signed in: the panel then neither opens nor shows its menu buttons. */
   readonly enabled = input.required<boolean>();
   readonly chosen = output<MenuEntry>();
+  protected readonly showSilhouette = showSilhouette;
 }

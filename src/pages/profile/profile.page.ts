@@ -26,6 +26,7 @@ import { defineElements } from '../../shared/elements';
 import { GUARDIAN_CARDS, ProfileRecord, guardian, pictureOf, profileBody, profileView } from './profile.rules';
 import { OfflineCardComponent } from '../../shared/offline/offline-card.component';
 import { OfflineNoticeComponent } from '../../shared/offline/offline-notice.component';
+import { DEFAULT_PICTURE, showSilhouette } from '../../shared/pictures';
 import { ScreenLoad } from '../../shared/screen-load/screen-load';
 import { OpeningOf, ScreenRequest, openingOf, recordsRequest } from '../../shared/screen-load/screen-request';
 import '../../shared/screen-elements';
@@ -78,7 +79,8 @@ export class ProfilePage implements OnInit {
 
   protected readonly profiles = signal<readonly ProfileRecord[]>([]);
   protected readonly profileViews = computed(() => this.profiles().map(profileView));
-  protected readonly picture = signal<string | null>(null);
+  protected readonly picture = signal(DEFAULT_PICTURE);
+  protected readonly showSilhouette = showSilhouette;
   protected readonly guardianCards = computed(() =>
     GUARDIAN_CARDS.flatMap(({ prefix, title }) => this.profiles().map((record) => ({ title, view: guardian(record, prefix) }))),
   );
@@ -94,7 +96,7 @@ export class ProfilePage implements OnInit {
     show: (records) => {
       this.profiles.set(records);
       if (records.length === 0) return;
-      this.picture.set(pictureOf(records[0]));
+      this.picture.set(pictureOf(records[0]) ?? DEFAULT_PICTURE);
     },
   });
 
