@@ -53,7 +53,7 @@ test.describe('fee account', () => {
     await expectTexts(page, '.fee-item', [
       '₹ 11,800 ( Basic: 10,000/- + Tax: 1,800/- ) paid on 3 June, 2020 by Cheque.',
       '₹ 15,000 paid on 1 April, 2020 by Cash.',
-      '₹ 12,500 due on 15 July, 2020.',
+      '₹ 12,500 due on 15 July, 2020. Pay',
       '₹ 22,500 due on 15 September, 2020.',
       '₹ 5,900 ( Basic: 5000/- + Tax: 900/- ) Bounced on 10 June, 2020 by Cheque of City Bank 004512 dated 28 May 2020',
     ]);
@@ -78,6 +78,9 @@ test.describe('fee account', () => {
     // Only the first instalment can be paid online.
     const pays = card(page).getByRole('button', { name: 'Pay online' });
     await expect(pays).toHaveCount(1);
+    // It says what it does in a word, not only with its picture.
+    await expect(pays).toHaveText('Pay');
+    await expect(pays).toBeVisible();
     await pays.click();
     await expect
       .poll(async () => (await doubles(page)).opened)
