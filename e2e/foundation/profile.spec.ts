@@ -8,6 +8,8 @@ import { WsRecord, profileRecord, signedInHandlers, studentRecord } from '../sup
 import { screenshot } from '../support/screenshot';
 import { menuPicture, openSideMenu } from '../support/side-menu';
 import { readProfileData } from '../support/store';
+import { doubles } from '../support/doubles';
+import { expectAccessible } from '../support/accessibility';
 import { FAILURE_TOAST, expectToast } from '../support/toasts';
 
 const SILHOUETTE = 'assets/images/default-user.png';
@@ -98,6 +100,32 @@ test('missing, null, empty and 0 values show "-"; a null middle name is left out
     { title: 'Mother Details', rows: ['Name : Meera Rao', 'Contact No. : -', 'Email : -'] },
     { title: 'Other Guardian Details', rows: ['Name : Ravi', 'Contact No. : -', 'Email : -'] },
   ]);
+});
+
+test("the student's and the guardians' phone numbers and e-mail addresses are links to the dialer and the mail app", async ({ page }) => {
+  const record = profileRecord({
+    StudentMobileNo: '98765 43210',
+    StudentEmail: 'asha@mail.school.org',
+    FatherMobileNo: '+91 98111 22233',
+    FatherEmail: 'not an address',
+    MotherMobileNo: null,
+    MotherEmail: null,
+    OthrGuardianMobileNo: 'ask the office',
+  });
+  const api = await mockApi(page, signedInHandlers({ 'Student/fetchProfile': envelope([record]) }));
+  await openProfile(page, api);
+  const links = profile(page).locator('a.contact-link');
+  await expect(links).toHaveText(['98765 43210', 'asha@mail.school.org', '+91 98111 22233']);
+  for (const link of await links.all()) await link.click();
+  await expect
+    .poll(async () => (await doubles(page)).opened)
+    .toEqual([
+      { url: 'tel:9876543210', target: '_system' },
+      { url: 'mailto:asha@mail.school.org', target: '_system' },
+      { url: 'tel:+919811122233', target: '_system' },
+    ]);
+  await expectTopScreen(page, 'ProfilePage');
+  await expectAccessible(page);
 });
 
 test("a picture that cannot load (offline, a missing file) shows the silhouette in the menu and on the profile, never its text", async ({

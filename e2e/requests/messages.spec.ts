@@ -84,7 +84,7 @@ test.describe('messages', () => {
       [PATH]: envelope([
         messageRecord({
           Noti_Description:
-            'Pay at https://pay.example.test/fees or mail office@example.test. ' +
+            'Pay at https://pay.example.test/fees or mail office@example.test, or ring +91 98765 43210. ' +
             '<a href="https://example.test/old">old link</a> <a href="/student/timetable.pdf">timetable</a> ' +
             '<a href="tel:+911234567890">call us</a> <a href="javascript:window.__messageRan=1">script</a>',
         }),
@@ -92,7 +92,7 @@ test.describe('messages', () => {
     });
     const appAddress = page.url();
     const description = visibleScreen(page).locator('.message-description');
-    for (const name of ['https://pay.example.test/fees', 'office@example.test', 'old link', 'timetable', 'call us', 'script']) {
+    for (const name of ['https://pay.example.test/fees', 'office@example.test', '+91 98765 43210', 'old link', 'timetable', 'call us', 'script']) {
       await description.getByRole('link', { name }).click();
     }
     await expect
@@ -100,13 +100,15 @@ test.describe('messages', () => {
       .toEqual([
         { url: 'https://pay.example.test/fees', target: '_blank' },
         { url: 'mailto:office@example.test', target: '_system' },
+        // A phone number written in the text is a link too.
+        { url: 'tel:+919876543210', target: '_system' },
         { url: 'https://example.test/old', target: '_blank' },
         // Read against the institute's web site, which sent it.
         { url: new URL('/student/timetable.pdf', page.url()).href, target: '_blank' },
         { url: 'tel:+911234567890', target: '_system' },
       ]);
     await settle(page);
-    expect((await doubles(page)).opened).toHaveLength(5);
+    expect((await doubles(page)).opened).toHaveLength(6);
     expect(page.url()).toBe(appAddress);
     expect(page.context().pages()).toHaveLength(1);
     await expectTopScreen(page, 'MessagesPage');

@@ -1,9 +1,46 @@
-import { linkify } from './linkify';
+import { linkify, mailAddress, phoneAddress } from './linkify';
 
 /** The link the first two passes build: `href` as written in the attribute, `text` as matched. */
 const web = (href: string, text = href) => `<a href="${href}" target="_blank">${text}</a>`;
 const www = (text: string, href = text) => web(`http://${href}`, text);
 const mail = (address: string) => `<a href="mailto:${address}">${address}</a>`;
+
+const tel = (text: string, number: string) => `<a href="tel:${number}">${text}</a>`;
+
+describe('phone numbers', () => {
+  it.each([
+    ['a mobile number in groups', 'Call 98765 43210 today', `Call ${tel('98765 43210', '9876543210')} today`],
+    ['with the country code', 'Call +91 98765 43210.', `Call ${tel('+91 98765 43210', '+919876543210')}.`],
+    ['with hyphens', 'Office: 022-2345-6789', `Office: ${tel('022-2345-6789', '02223456789')}`],
+    ['an area code in brackets', 'Office (022) 2345 6789, or', `Office ${tel('(022) 2345 6789', '02223456789')}, or`],
+    ['ten digits in one run', 'Tel:9876543210', `Tel:${tel('9876543210', '9876543210')}`],
+    ['a one-digit country code', 'US office +1 415 555 0100', `US office ${tel('+1 415 555 0100', '+14155550100')}`],
+    ['two numbers', '98765 43210 / 98765 43211', `${tel('98765 43210', '9876543210')} / ${tel('98765 43211', '9876543211')}`],
+    ['a hyphen after the number', 'Ring 9876543210- now', `Ring ${tel('9876543210', '9876543210')}- now`],
+    // What reads as other figures stays text.
+    ['a date', 'On 2020-06-24 at 10:30', 'On 2020-06-24 at 10:30'],
+    ['an amount', 'Pay 12,500 by 15 July', 'Pay 12,500 by 15 July'],
+    ['a receipt number of sixteen digits', 'Receipt 1234567890123456 paid', 'Receipt 1234567890123456 paid'],
+    ['digits one by one', 'Rows 1 2 3 4 5 6 7 8 9 0 1', 'Rows 1 2 3 4 5 6 7 8 9 0 1'],
+    ['a number inside a word', 'Code AB9876543210 or 9876543210X', 'Code AB9876543210 or 9876543210X'],
+    ['an unclosed bracket', 'Call (022 2345 6789', 'Call (022 2345 6789'],
+    ['digits in a web address', 'See http://x.org/9876543210', `See ${web('http://x.org/9876543210')}`],
+    ['digits in a mail address', 'Write 9876543210@mail.org', `Write ${mail('9876543210@mail.org')}`],
+    ['digits in markup', '<span data-id="9876543210">x</span>', '<span data-id="9876543210">x</span>'],
+  ])('%s', (_, text, expected) => {
+    expect(linkify(text)).toBe(expected);
+  });
+
+  // Long runs of what numbers are made of: each is scanned once, and none of it is a number.
+  it.each([
+    ['blanks and digits', '1 '.repeat(20000)],
+    ['hyphens and digit pairs', '12-'.repeat(20000)],
+    ['brackets before a number', '('.repeat(20000) + '98765 4321'],
+    ['plus signs', '+'.repeat(20000)],
+  ])('leaves %s as text', (_, text) => {
+    expect(linkify(text)).toBe(text);
+  });
+});
 
 describe('linkify', () => {
   it.each([
@@ -224,5 +261,26 @@ describe('linkify', () => {
       expect(linked).toBeGreaterThan(200);
       for (const text of texts) expect(linkify(text), JSON.stringify(text)).toBe(plain(text));
     });
+  });
+});
+
+describe('a contact value as a link address', () => {
+  it.each([
+    ['9876543210', 'tel:9876543210', null],
+    [' +91 98765 43210 ', 'tel:+919876543210', null],
+    ['(022) 2345 6789', 'tel:02223456789', null],
+    ['asha.rao@mail.school.org', null, 'mailto:asha.rao@mail.school.org'],
+    ['-', null, null],
+    ['', null, null],
+    ['2345 6789', null, null],
+    ['98765 43210 or 98765 43211', null, null],
+    ['Call 9876543210', null, null],
+    ['asha@example.org?subject=x', null, null],
+    ['javascript:alert(1)//a@b.com', null, null],
+    ['"a@b.com"><script>', null, null],
+    ['a@b.com, c@d.org', null, null],
+  ])('%j: %s, %s', (value, phone, mail) => {
+    expect(phoneAddress(value)).toBe(phone);
+    expect(mailAddress(value)).toBe(mail);
   });
 });

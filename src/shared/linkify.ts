@@ -1,6 +1,6 @@
-// Turns the web and e-mail addresses written in a message's HTML into links, before the message is
-// shown. Three passes, each over the whole output of the one before: addresses with a scheme, then
-// addresses that begin with "www.", then e-mail addresses. Each pass leaves tags and the content of
+// Turns the web and e-mail addresses and the phone numbers written in a message's HTML into links,
+// before the message is shown. Four passes, each over the whole output of the one before: addresses
+// with a scheme, then addresses that begin with "www.", then e-mail addresses, then phone numbers. Each pass leaves tags and the content of
 // links alone, so that no link lands inside an attribute or inside another link, the ones built by
 // an earlier pass included.
 //
@@ -264,7 +264,98 @@ const EMAIL: Pass = {
   link: (matched) => `<a href="mailto:${escapeAttribute(matched)}">${matched}</a>`,
 };
 
-/** The message's HTML with its web and e-mail addresses made into links. */
+const isDigit = (code: number) => code >= 48 && code <= 57;
+/** What a phone number is made of, and so what may not stand right before one. */
+const inNumber = (code: number) => isDigit(code) || code === 32 || code === 45 || code === 40 || code === 41 || code === 43;
+
+/** Digits a phone number has, with its country and area codes: fewer is a date or a count, more an identifier. */
+const PHONE_DIGITS = { min: 10, max: 13 };
+
+/**
+ * Phone numbers: "+" and a country code, or "(" and an area code, optionally; then groups of two
+ * or more digits, each after one blank or "-" (a country code after "+" may be shorter); 10 to 13
+ * digits in all. Not right after a letter, a digit or any sign that may be part of a number or an
+ * address, so that no match starts inside another, and each character is looked at once.
+ */
+const PHONE: Pass = {
+  seek(text, from) {
+    for (let at = from; at < text.length; at++) {
+      const code = text.charCodeAt(at);
+      if (!isDigit(code) && code !== 43 && code !== 40) continue;
+      const before = at > 0 ? text.charCodeAt(at - 1) : -1;
+      const afterDigit = at > 1 && (before === 32 || before === 45) && isDigit(text.charCodeAt(at - 2));
+      if (before >= 0 && (inNumber(before) ? before !== 32 || afterDigit : hasClass(before, WORD) || './=&#%@_'.includes(text[at - 1]))) continue;
+      return at;
+    }
+    return -1;
+  },
+  match(text, spot, _from, limit, found) {
+    let at = spot;
+    const plus = text.charCodeAt(at) === 43;
+    if (plus) at++;
+    let open = text.charCodeAt(at) === 40;
+    if (open) at++;
+    let digits = 0;
+    let groups = 0;
+    let shortGroup = false;
+    while (at < limit && isDigit(text.charCodeAt(at))) {
+      const group = at;
+      while (at < limit && isDigit(text.charCodeAt(at))) at++;
+      digits += at - group;
+      // Only the country code after "+" may be a single digit.
+      if (at - group < 2 && !(plus && groups === 0 && !open)) shortGroup = true;
+      groups++;
+      const next = text.charCodeAt(at);
+      if (open && next === 41) {
+        open = false;
+        at++;
+        if (text.charCodeAt(at) === 32 && isDigit(text.charCodeAt(at + 1))) at++;
+      } else if ((next === 32 || next === 45) && isDigit(text.charCodeAt(at + 1))) {
+        at++;
+      }
+    }
+    if (digits === 0) return -1;
+    found.start = spot;
+    // Anything else that reads as part of a number leaves the whole run as text.
+    const next = text.charCodeAt(at);
+    found.plain = open || shortGroup || digits < PHONE_DIGITS.min || digits > PHONE_DIGITS.max || hasClass(next, WORD);
+    // A run that ends on a sign (a "-" or a blank before no digit) is the number before it.
+    while (at > spot && !isDigit(text.charCodeAt(at - 1))) at--;
+    return at;
+  },
+  link: (matched) => `<a href="${telOf(matched)}">${matched}</a>`,
+};
+
+/** The `tel:` address of a phone number as written: its digits, after its "+" if it has one. */
+function telOf(number: string): string {
+  let digits = number.startsWith('+') ? '+' : '';
+  for (let i = 0; i < number.length; i++) if (isDigit(number.charCodeAt(i))) digits += number[i];
+  return `tel:${digits}`;
+}
+
+/** `value` as a whole, blanks around it aside, when it is one match of the pass; else null. */
+function wholeMatch(pass: Pass, value: string): string | null {
+  const text = value.trim();
+  const found: Found = { start: 0, plain: false };
+  const spot = pass.seek(text, 0);
+  if (spot < 0) return null;
+  const end = pass.match(text, spot, 0, text.length, found);
+  return end === text.length && found.start === 0 && !found.plain ? text : null;
+}
+
+/** A `tel:` address for a value that is one phone number, by the rule of the messages' numbers; else null. */
+export function phoneAddress(value: string): string | null {
+  const number = wholeMatch(PHONE, value);
+  return number === null ? null : telOf(number);
+}
+
+/** A `mailto:` address for a value that is one e-mail address, by the rule of the messages' addresses; else null. */
+export function mailAddress(value: string): string | null {
+  const address = wholeMatch(EMAIL, value);
+  return address === null ? null : `mailto:${address}`;
+}
+
+/** The message's HTML with its web and e-mail addresses and its phone numbers made into links. */
 export function linkify(text: string): string {
-  return runPass(runPass(runPass(text, WITH_SCHEME), WWW), EMAIL);
+  return runPass(runPass(runPass(runPass(text, WITH_SCHEME), WWW), EMAIL), PHONE);
 }

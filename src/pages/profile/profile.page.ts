@@ -4,9 +4,11 @@ import {
   Component,
   OnInit,
   computed,
+  inject,
   input,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
@@ -19,6 +21,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, homeOutline, mailOutline, schoolOutline } from 'ionicons/icons';
+import { URL_OPENER } from '../../platform/ports';
 import { WsRecord } from '../../providers/tarnell-service/envelope';
 import { recordsOf } from '../../shared/answers';
 import { breakPoints } from '../../shared/break-points';
@@ -63,7 +66,7 @@ const PROFILE: ScreenRequest<WsRecord[], 'Student/fetchProfile'> = recordsReques
 
 @Component({
   selector: 'app-profile',
-  imports: [OfflineNoticeComponent, OfflineCardComponent],
+  imports: [OfflineNoticeComponent, OfflineCardComponent, NgTemplateOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -85,6 +88,7 @@ export class ProfilePage implements OnInit {
     GUARDIAN_CARDS.flatMap(({ prefix, title }) => this.profiles().map((record) => ({ title, view: guardian(record, prefix) }))),
   );
   protected readonly breakPoints = breakPoints;
+  private readonly opener = inject(URL_OPENER);
 
   /** The profile's request when it was started before the screen was built (by the home screen). */
   readonly openingLoad = input<OpeningOf<WsRecord[]>>();
@@ -99,6 +103,12 @@ export class ProfilePage implements OnInit {
       this.picture.set(pictureOf(records[0]) ?? DEFAULT_PICTURE);
     },
   });
+
+  /** A contact's link goes through the URL opener, as every address the app hands on does. */
+  protected openContact(event: Event, href: string): void {
+    event.preventDefault();
+    void this.opener.open(href, '_system');
+  }
 
   ngOnInit(): void {
     this.screen.start();

@@ -1,4 +1,4 @@
-import { birthDate, fullName, genderLabel, guardian, orDash } from './profile.rules';
+import { birthDate, fullName, genderLabel, guardian, orDash, profileView } from './profile.rules';
 
 describe('profile values', () => {
   it('joins the names that are present', () => {
@@ -52,11 +52,27 @@ describe('guardian cards', () => {
   };
 
   it('show the guardian when the first name is there', () => {
-    expect(guardian(record, 'Father')).toEqual({ name: 'Amit Sharma', contact: '-', email: 'amit@example.org' });
+    expect(guardian(record, 'Father')).toEqual({
+      name: 'Amit Sharma',
+      contact: { text: '-', href: null },
+      email: { text: 'amit@example.org', href: 'mailto:amit@example.org' },
+    });
   });
 
   it('stay empty without a first name, whatever else is there', () => {
     expect(guardian(record, 'Mother')).toBeNull();
     expect(guardian(record, 'OthrGuardian')).toBeNull();
+  });
+});
+
+describe("the student's contacts", () => {
+  it.each([
+    ['a mobile number and an address', { StudentMobileNo: '98765 43210', StudentEmail: 'asha@mail.school.org' }, 'tel:9876543210', 'mailto:asha@mail.school.org'],
+    ['none given', { StudentMobileNo: null, StudentEmail: '' }, null, null],
+    ['a number as a number', { StudentMobileNo: 9876543210, StudentEmail: 'not an address' }, 'tel:9876543210', null],
+    ['values that only look alike', { StudentMobileNo: '1234', StudentEmail: 'a@b.c' }, null, null],
+  ])('%s', (_, record, phone, mail) => {
+    const view = profileView({ StudentFName: 'Asha', ...record });
+    expect([view.mobile.href, view.email.href]).toEqual([phone, mail]);
   });
 });

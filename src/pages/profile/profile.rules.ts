@@ -1,6 +1,7 @@
 import { AnswerMembers, AnswerRecord, isBlank, text } from '../../shared/answers';
 import { LONG_DATE, formatDate } from '../../shared/dates';
 import { isOne } from '../../shared/loose';
+import { mailAddress, phoneAddress } from '../../shared/linkify';
 import { ProfileBody } from '../../providers/tarnell-service/actions';
 
 /** The signed-in student's profile request. */
@@ -73,12 +74,28 @@ export function birthDate(value: unknown): string {
   return formatDate(value, LONG_DATE) ?? (text(value) || '-');
 }
 
+/** A contact value as shown, and where a tap on it goes (`tel:`, `mailto:`); null when it is no number or address. */
+export interface ContactView {
+  readonly text: string;
+  readonly href: string | null;
+}
+
+function phoneView(value: unknown): ContactView {
+  const shown = orDash(value);
+  return { text: shown, href: phoneAddress(shown) };
+}
+
+function mailView(value: unknown): ContactView {
+  const shown = orDash(value);
+  return { text: shown, href: mailAddress(shown) };
+}
+
 export interface ProfileView {
   readonly name: string;
   readonly gender: 'Male' | 'Female';
   readonly birth: string;
-  readonly mobile: string;
-  readonly email: string;
+  readonly mobile: ContactView;
+  readonly email: ContactView;
   readonly school: string;
   readonly address: string;
 }
@@ -89,8 +106,8 @@ export function profileView(record: ProfileRecord): ProfileView {
     name: fullName(record['StudentFName'], record['StudentMName'], record['StudentLName']),
     gender: genderLabel(record['StudentGender']),
     birth: birthDate(record['StudentDOB']),
-    mobile: orDash(record['StudentMobileNo']),
-    email: orDash(record['StudentEmail']),
+    mobile: phoneView(record['StudentMobileNo']),
+    email: mailView(record['StudentEmail']),
     school: orDash(record['StudentSchool']),
     address: orDash(record['StudentAddress']),
   };
@@ -104,8 +121,8 @@ export function pictureOf(record: ProfileRecord): string | null {
 
 export interface GuardianView {
   readonly name: string;
-  readonly contact: string;
-  readonly email: string;
+  readonly contact: ContactView;
+  readonly email: ContactView;
 }
 
 /** A guardian card has content only when the guardian's first name is there. */
@@ -114,7 +131,7 @@ export function guardian(record: ProfileRecord, prefix: 'Father' | 'Mother' | 'O
   if (first === null || first === undefined) return null;
   return {
     name: fullName(first, record[`${prefix}MName`], record[`${prefix}LName`]),
-    contact: orDash(record[`${prefix}MobileNo`]),
-    email: orDash(record[`${prefix}Email`]),
+    contact: phoneView(record[`${prefix}MobileNo`]),
+    email: mailView(record[`${prefix}Email`]),
   };
 }
