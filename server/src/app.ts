@@ -25,7 +25,7 @@ import type { ServiceContext } from './context';
 import { localDay } from './dates';
 import { openDatabase } from './db';
 import { keepToClock } from './demo-clock';
-import { DEVICE_COOKIE, deviceKey, rememberDevice } from './devices';
+import { deviceKey, rememberDevice } from './devices';
 import { BadRequest, refused } from './envelope';
 import { limitGuessing } from './guessing';
 import { asBody, type Body } from './input';
@@ -40,8 +40,8 @@ import { studentPicture } from './pages/student-picture';
 import { videoPage } from './pages/video';
 import { HashingBusy } from './passwords';
 import { prepareDemoData } from './seed';
-import { setDeviceCookie, setSessionCookie, type CookieRules } from './session-cookie';
-import { findSession, SESSION_COOKIE, startSession } from './sessions';
+import { deviceToken, sessionToken, setDeviceCookie, setSessionCookie, type CookieRules } from './session-cookie';
+import { findSession, startSession } from './sessions';
 import { publicUrl } from './settings';
 
 export interface ServerOptions {
@@ -207,13 +207,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     servesApp: options.staticDir !== undefined,
     allowedOrigins: allowed,
     sessionOf(request, reply) {
-      const found = findSession(db, request.cookies[SESSION_COOKIE], now());
+      const found = findSession(db, sessionToken(cookies, request), now());
       if (found?.renewed) setSessionCookie(cookies, request, reply, found.renewed);
       return found?.session;
     },
     startSession(accountId, request, reply) {
       setSessionCookie(cookies, request, reply, startSession(db, accountId, now()));
-      setDeviceCookie(cookies, request, reply, rememberDevice(db, accountId, request.cookies[DEVICE_COOKIE], now()));
+      setDeviceCookie(cookies, request, reply, rememberDevice(db, accountId, deviceToken(cookies, request), now()));
     },
   };
 
@@ -251,7 +251,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     strictTransportSecurity: false,
   });
 
-  limitGuessing(app, limitClock, (request, userName) => deviceKey(db, request.cookies[DEVICE_COOKIE], userName, now()));
+  limitGuessing(app, limitClock, (request, userName) => deviceKey(db, deviceToken(cookies, request), userName, now()));
 
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((request, reply) => {

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEVICE_COOKIE } from '../src/devices';
+import { HOST_PREFIX } from '../src/session-cookie';
 import { IDLE_DAYS, SESSION_COOKIE, SESSIONS_PER_ACCOUNT } from '../src/sessions';
 import { ACCOUNTS, ALLOWED_ORIGIN, atLocal, startService, startServiceOn, tempDir, TODAY, type Credentials, type Service } from './helpers';
 
@@ -21,7 +23,10 @@ function signIn(service: Service, headers: Record<string, string> = {}, account:
   return service.app.inject({ method: 'POST', url: '/api/Login/Login', payload: account, headers });
 }
 
-const sessionCookie = (response: Awaited<ReturnType<typeof signIn>>) => response.cookies.find((cookie) => cookie.name === SESSION_COOKIE);
+type Answer = Awaited<ReturnType<typeof signIn>>;
+const cookieOf = (response: Answer, name: string) =>
+  response.cookies.find((cookie) => cookie.name === name || cookie.name === `${HOST_PREFIX}${name}`);
+const sessionCookie = (response: Answer) => cookieOf(response, SESSION_COOKIE);
 
 function profile(service: Service, cookie: string | undefined) {
   return service.app.inject({
@@ -76,6 +81,60 @@ describe('the session cookie', () => {
     const response = await signIn(service, {}, { UserName: 'student', UserPassword: 'wrong-one' });
     expect(response.json().Code).toBe(0);
     expect(sessionCookie(response)).toBeUndefined();
+  });
+});
+
+describe("the cookies' names", () => {
+  const HTTPS = { publicUrl: 'https://institute.example/' };
+  const HTTP = { publicUrl: 'http://institute.example/' };
+  const hosted = (name: string) => `${HOST_PREFIX}${name}`;
+
+  // The raw lines, as a browser reads them: a __Host- cookie is dropped unless it is Secure, for
+  // Path=/ and without a Domain.
+  it.each([
+    { over: 'HTTPS', options: HTTPS, headers: {}, names: [hosted(SESSION_COOKIE), hosted(DEVICE_COOKIE)] },
+    { over: 'HTTPS, to a phone build', options: HTTPS, headers: { origin: ALLOWED_ORIGIN }, names: [hosted(SESSION_COOKIE), hosted(DEVICE_COOKIE)] },
+    { over: 'plain http', options: HTTP, headers: {}, names: [SESSION_COOKIE, DEVICE_COOKIE] },
+  ])('over $over are $names', async ({ options, headers, names }) => {
+    const service = await serviceWith(options);
+    const lines = [(await signIn(service, headers)).headers['set-cookie'] ?? []].flat();
+    expect(lines.map((line) => line.split('=')[0]).sort()).toEqual([...names].sort());
+    for (const line of lines.filter((line) => line.startsWith(HOST_PREFIX))) {
+      expect(line).toMatch(/; Secure(;|$)/);
+      expect(line).toMatch(/; Path=\/(;|$)/);
+      expect(line).not.toMatch(/; Domain=/i);
+    }
+  });
+
+  it.each([
+    { over: 'HTTPS', options: HTTPS, sentAs: hosted(SESSION_COOKIE), status: 200 },
+    { over: 'HTTPS', options: HTTPS, sentAs: SESSION_COOKIE, status: 401 },
+    { over: 'plain http', options: HTTP, sentAs: SESSION_COOKIE, status: 200 },
+    { over: 'plain http', options: HTTP, sentAs: hosted(SESSION_COOKIE), status: 401 },
+  ])('over $over, a session sent as $sentAs is read: $status', async ({ options, sentAs, status }) => {
+    const service = await serviceWith(options);
+    const token = sessionCookie(await signIn(service))?.value;
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/Student/fetchProfile',
+      payload: { StudentId: 1 },
+      headers: { cookie: `${sentAs}=${token}` },
+    });
+    expect(response.statusCode).toBe(status);
+  });
+
+  // A device token that is read is renewed by the sign-in that carries it; one that is not read
+  // is replaced by a fresh one.
+  it.each([
+    { over: 'HTTPS', options: HTTPS, sentAs: hosted(DEVICE_COOKIE), kept: true },
+    { over: 'HTTPS', options: HTTPS, sentAs: DEVICE_COOKIE, kept: false },
+    { over: 'plain http', options: HTTP, sentAs: DEVICE_COOKIE, kept: true },
+  ])('over $over, a device token sent as $sentAs is read: $kept', async ({ options, sentAs, kept }) => {
+    const service = await serviceWith(options);
+    const first = cookieOf(await signIn(service), DEVICE_COOKIE)?.value;
+    const again = cookieOf(await signIn(service, { cookie: `${sentAs}=${first}` }), DEVICE_COOKIE)?.value;
+    expect(again).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(again === first).toBe(kept);
   });
 });
 
