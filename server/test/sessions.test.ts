@@ -91,9 +91,10 @@ describe("the cookies' names", () => {
 
   // The raw lines, as a browser reads them: a __Host- cookie is dropped unless it is Secure, for
   // Path=/ and without a Domain.
+  const HOSTED = [hosted(SESSION_COOKIE), hosted(DEVICE_COOKIE)];
   it.each([
-    { over: 'HTTPS', options: HTTPS, headers: {}, names: [hosted(SESSION_COOKIE), hosted(DEVICE_COOKIE)] },
-    { over: 'HTTPS, to a phone build', options: HTTPS, headers: { origin: ALLOWED_ORIGIN }, names: [hosted(SESSION_COOKIE), hosted(DEVICE_COOKIE)] },
+    { over: 'HTTPS', options: HTTPS, headers: {} as Record<string, string>, names: HOSTED },
+    { over: 'HTTPS, to a phone build', options: HTTPS, headers: { origin: ALLOWED_ORIGIN }, names: HOSTED },
     { over: 'plain http', options: HTTP, headers: {}, names: [SESSION_COOKIE, DEVICE_COOKIE] },
   ])('over $over are $names', async ({ options, headers, names }) => {
     const service = await serviceWith(options);
