@@ -253,6 +253,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   limitGuessing(app, limitClock, (request, userName) => deviceKey(db, deviceToken(cookies, request), userName, now()));
 
+  // An action's answer is one person's records, or tells about their session: no browser or proxy
+  // may keep it (a shared computer's cache would show it to the next user). Also every refusal,
+  // which a cache could otherwise answer in place of the action once the person has signed in.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApi(request)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request)) return reply.status(404).send(refused('There is no such action.'));

@@ -17,7 +17,7 @@ import { BadRequest } from '../envelope';
 import { asBody, id } from '../input';
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import type { Page } from './page';
+import { privateAnswers, type Page } from './page';
 
 const CROSS_SITE = 'This page records attendance for the app only, not when another site asks.';
 
@@ -33,6 +33,7 @@ interface LectureRow {
 }
 
 export const onlineLectureAttendance: Page = (scope, context) => {
+  privateAnswers(scope);
   const { db, now, sessionOf } = context;
   const lectureOf = db.prepare(
     `SELECT l.LectureDate, l.Online FROM lectures l JOIN admissions ad ON ad.StandardId = l.StandardId
