@@ -40,8 +40,8 @@ import { studentPicture } from './pages/student-picture';
 import { videoPage } from './pages/video';
 import { HashingBusy } from './passwords';
 import { prepareDemoData } from './seed';
-import { deviceToken, sessionToken, setDeviceCookie, setSessionCookie, type CookieRules } from './session-cookie';
-import { findSession, startSession } from './sessions';
+import { clearSessionCookie, deviceToken, sessionToken, setDeviceCookie, setSessionCookie, type CookieRules } from './session-cookie';
+import { endSession, findSession, startSession } from './sessions';
 import { publicUrl } from './settings';
 
 export interface ServerOptions {
@@ -114,10 +114,15 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   return reply.status(status).type('text/plain; charset=utf-8').send(message);
 }
 
+/** A power of signing in or out handed to an action that is neither: a mistake of the service's. */
+const notFor = (power: string) => () => {
+  throw new Error(`${power} is for the action of that name only.`);
+};
+
 /**
  * Runs an action for a request: the session first (401 without one), then the ids its body names
  * (403 for another account's), then for a write the account's writes this minute, and only then
- * the action itself.
+ * the action itself. Signing in and signing out need no session; only they get their powers.
  */
 async function serve(
   action: Action,
@@ -129,10 +134,12 @@ async function serve(
 ) {
   let wrote: number | undefined;
   try {
-    const session = action.ids === 'anyone' ? undefined : context.sessionOf(request, reply);
-    if (action.ids !== 'anyone') {
+    const ids = typeof action.ids === 'string' ? undefined : action.ids;
+    // Signing out does not look the session up: that would renew it, and send its cookie again.
+    const session = ids ? context.sessionOf(request, reply) : undefined;
+    if (ids) {
       if (!session) throw new Unauthorized();
-      checkIds(context.db, session, action.ids, body);
+      checkIds(context.db, session, ids, body);
     }
     if (action.writes && session) {
       const waitMs = writes.take(session.accountId);
@@ -143,7 +150,8 @@ async function serve(
       ...context,
       baseUrl: context.publicUrl(),
       session,
-      signIn: (accountId) => context.startSession(accountId, request, reply),
+      signIn: action.ids === 'signing in' ? (accountId) => context.startSession(accountId, request, reply) : notFor('signIn'),
+      signOut: action.ids === 'signing out' ? () => context.endSession(request, reply) : notFor('signOut'),
     });
     if (answer.Code === 1) wrote = undefined;
     return answer;
@@ -214,6 +222,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     startSession(accountId, request, reply) {
       setSessionCookie(cookies, request, reply, startSession(db, accountId, now()));
       setDeviceCookie(cookies, request, reply, rememberDevice(db, accountId, deviceToken(cookies, request), now()));
+    },
+    // The device cookie stays: the client signed in to the account before, and may again past a lock.
+    endSession(request, reply) {
+      endSession(db, sessionToken(cookies, request));
+      clearSessionCookie(cookies, request, reply);
     },
   };
 

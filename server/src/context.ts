@@ -18,4 +18,6 @@ export interface ServiceContext {
   sessionOf: (request: FastifyRequest, reply: FastifyReply) => Session | undefined;
   /** Starts a session for the account and sets its cookie on the reply. */
   startSession: (accountId: number, request: FastifyRequest, reply: FastifyReply) => void;
+  /** Ends the session of the request's cookie (if there is one) and has the reply clear the cookie. */
+  endSession: (request: FastifyRequest, reply: FastifyReply) => void;
 }

@@ -214,3 +214,121 @@ describe('a session', () => {
     expect((await profile(service, tokens[2])).statusCode).toBe(200);
   });
 });
+
+describe('signing out (Login/Logout)', () => {
+  const SIGNED_OUT = { Data: [], Message: 'Signed out.', Code: 1 };
+
+  function signOut(service: Service, cookie: string | undefined, headers: Record<string, string> = {}) {
+    return service.app.inject({
+      method: 'POST',
+      url: '/api/Login/Logout',
+      payload: {},
+      headers: { ...headers, ...(cookie === undefined ? {} : { cookie }) },
+    });
+  }
+
+  it('ends that session, and only that one: its cookie then gets 401', async () => {
+    const service = await serviceWith();
+    const [leaving, staying] = [sessionCookie(await signIn(service))?.value, sessionCookie(await signIn(service))?.value];
+    const response = await signOut(service, `${SESSION_COOKIE}=${leaving}`);
+    expect([response.statusCode, response.json()]).toEqual([200, SIGNED_OUT]);
+    expect((await profile(service, leaving)).statusCode).toBe(401);
+    expect((await profile(service, staying)).statusCode).toBe(200);
+    expect(service.query('SELECT TokenHash FROM sessions')).toHaveLength(1);
+  });
+
+  // A browser replaces a cookie only by one of the same name and path, and takes a cross-site
+  // answer's cookie only with SameSite=None and Secure: the clearing one must match the one set.
+  it.each([
+    { when: 'signed in from the web build', options: {}, headers: {} as Record<string, string> },
+    { when: 'signed in over HTTPS', options: { publicUrl: 'https://institute.example/' }, headers: {} },
+    { when: 'signed in from a phone build', options: {}, headers: { origin: ALLOWED_ORIGIN } },
+  ])('clears the cookie as it was set, $when', async ({ options, headers }) => {
+    const service = await serviceWith(options);
+    const set = sessionCookie(await signIn(service, headers))!;
+    const response = await signOut(service, `${set.name}=${set.value}`, headers);
+    const cleared = response.cookies.filter((cookie) => cookie.name === set.name);
+    expect(cleared).toHaveLength(1);
+    const { value, maxAge, expires, ...attributes } = cleared[0];
+    expect({ value, maxAge, expires: (expires as Date | undefined)?.getTime() }).toEqual({ value: '', maxAge: 0, expires: 0 });
+    const { value: _token, maxAge: _lifetime, ...setAttributes } = set;
+    expect(attributes).toEqual(setAttributes);
+    expect((await profile(service, set.value)).statusCode).toBe(401);
+  });
+
+  it.each([
+    { without: 'a cookie', cookie: () => undefined },
+    { without: 'a session the service knows', cookie: () => `${SESSION_COOKIE}=${'A'.repeat(43)}` },
+    { without: 'a token of the right form', cookie: () => `${SESSION_COOKIE}=x' OR 1=1 --` },
+  ])('answers Code 1 all the same without $without, and clears the cookie', async ({ cookie }) => {
+    const service = await serviceWith();
+    await signIn(service);
+    const response = await signOut(service, cookie());
+    expect([response.statusCode, response.json()]).toEqual([200, SIGNED_OUT]);
+    expect(sessionCookie(response)).toMatchObject({ value: '', maxAge: 0 });
+    expect(service.query('SELECT TokenHash FROM sessions')).toHaveLength(1);
+  });
+
+  it.each([
+    ['signed out before', (service: Service, token: string) => signOut(service, `${SESSION_COOKIE}=${token}`)],
+    ['ended by the office', (service: Service) => Promise.resolve(service.query('DELETE FROM sessions'))],
+    [
+      'whose admission has expired',
+      (service: Service) => Promise.resolve(service.query("UPDATE admissions SET ExpiryTime = '2026-12-22T23:59:59' WHERE AdmissionFeesDetailID = 101")),
+    ],
+  ])('answers Code 1 for a session %s, and leaves no row of it', async (_case, end) => {
+    const service = await serviceWith();
+    const token = sessionCookie(await signIn(service))?.value as string;
+    await end(service, token);
+    const response = await signOut(service, `${SESSION_COOKIE}=${token}`);
+    expect([response.statusCode, response.json()]).toEqual([200, SIGNED_OUT]);
+    expect(service.query('SELECT TokenHash FROM sessions')).toEqual([]);
+  });
+
+  it("keeps the device cookie: the client still gets past a lock of the account it signed out of", async () => {
+    const service = await serviceWith();
+    const signedIn = await signIn(service);
+    const device = cookieOf(signedIn, DEVICE_COOKIE)!.value;
+    const cookie = `${SESSION_COOKIE}=${sessionCookie(signedIn)?.value}; ${DEVICE_COOKIE}=${device}`;
+    const response = await signOut(service, cookie);
+    expect(cookieOf(response, DEVICE_COOKIE)).toBeUndefined();
+    expect(cookieOf(await signIn(service, { cookie: `${DEVICE_COOKIE}=${device}` }), DEVICE_COOKIE)?.value).toBe(device);
+  });
+
+  // The app signs out with fetch(..., { keepalive: true, credentials: 'include' }) and a JSON body.
+  it('may be called by a phone build across origins, with its cookie', async () => {
+    const service = await serviceWith();
+    const preflight = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/Login/Logout',
+      headers: { origin: ALLOWED_ORIGIN, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers).toMatchObject({ 'access-control-allow-origin': ALLOWED_ORIGIN, 'access-control-allow-credentials': 'true' });
+    expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/content-type/i);
+
+    const token = sessionCookie(await signIn(service, { origin: ALLOWED_ORIGIN }))?.value;
+    const response = await signOut(service, `${SESSION_COOKIE}=${token}`, { origin: ALLOWED_ORIGIN });
+    expect(response.headers).toMatchObject({ 'access-control-allow-origin': ALLOWED_ORIGIN, 'access-control-allow-credentials': 'true' });
+    expect(response.json()).toEqual(SIGNED_OUT);
+  });
+
+  // What a foreign page can send without asking first: a form, or a text body.
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'a=1'],
+    ['a text body', 'text/plain', '{}'],
+  ])('is not run by %s another site posts, and the session stays', async (_case, type, payload) => {
+    const service = await serviceWith();
+    const token = sessionCookie(await signIn(service))?.value;
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/Login/Logout',
+      payload,
+      headers: { 'content-type': type, origin: 'https://elsewhere.example', cookie: `${SESSION_COOKIE}=${token}` },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await profile(service, token)).statusCode).toBe(200);
+  });
+});
