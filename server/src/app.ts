@@ -25,7 +25,7 @@ import type { ServiceContext } from './context';
 import { localDay } from './dates';
 import { openDatabase } from './db';
 import { keepToClock } from './demo-clock';
-import { deviceKey, rememberDevice } from './devices';
+import { deviceKey, forgetOtherDevices, rememberDevice } from './devices';
 import { BadRequest, refused } from './envelope';
 import { limitGuessing } from './guessing';
 import { asBody, type Body } from './input';
@@ -41,7 +41,7 @@ import { videoPage } from './pages/video';
 import { HashingBusy } from './passwords';
 import { prepareDemoData } from './seed';
 import { clearSessionCookie, deviceToken, sessionToken, setDeviceCookie, setSessionCookie, type CookieRules } from './session-cookie';
-import { endSession, findSession, startSession } from './sessions';
+import { endOtherSessions, endSession, findSession, startSession } from './sessions';
 import { publicUrl } from './settings';
 
 export interface ServerOptions {
@@ -114,6 +114,12 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   return reply.status(status).type('text/plain; charset=utf-8').send(message);
 }
 
+/** The context without its powers over sessions, which actions get bound to their request instead. */
+function withoutSessionPowers(context: ServiceContext) {
+  const { sessionOf: _find, startSession: _start, endSession: _end, endSessionsElsewhere: _endOthers, ...rest } = context;
+  return rest;
+}
+
 /** A power of signing in or out handed to an action that is neither: a mistake of the service's. */
 const notFor = (power: string) => () => {
   throw new Error(`${power} is for the action of that name only.`);
@@ -147,10 +153,14 @@ async function serve(
       wrote = session.accountId;
     }
     const answer = await action.run(body, {
-      ...context,
+      ...withoutSessionPowers(context),
       baseUrl: context.publicUrl(),
       session,
-      signIn: action.ids === 'signing in' ? (accountId) => context.startSession(accountId, request, reply) : notFor('signIn'),
+      signIn:
+        action.ids === 'signing in'
+          ? (accountId, checked) => context.startSession(accountId, checked, request, reply)
+          : notFor('signIn'),
+      signOutElsewhere: (accountId) => context.endSessionsElsewhere(accountId, request),
       signOut: action.ids === 'signing out' ? () => context.endSession(request, reply) : notFor('signOut'),
     });
     if (answer.Code === 1) wrote = undefined;
@@ -219,9 +229,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (found?.renewed) setSessionCookie(cookies, request, reply, found.renewed);
       return found?.session;
     },
-    startSession(accountId, request, reply) {
-      setSessionCookie(cookies, request, reply, startSession(db, accountId, now()));
+    startSession(accountId, checked, request, reply) {
+      const started = startSession(db, accountId, checked, now());
+      if (!started) return false;
+      setSessionCookie(cookies, request, reply, started);
       setDeviceCookie(cookies, request, reply, rememberDevice(db, accountId, deviceToken(cookies, request), now()));
+      return true;
+    },
+    endSessionsElsewhere(accountId, request) {
+      endOtherSessions(db, accountId, sessionToken(cookies, request));
+      forgetOtherDevices(db, accountId, deviceToken(cookies, request));
     },
     // The device cookie stays: the client signed in to the account before, and may again past a lock.
     endSession(request, reply) {

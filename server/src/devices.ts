@@ -69,6 +69,15 @@ export function rememberDevice(db: Db, accountId: number, sent: string | undefin
   return { token, maxAgeSeconds: DEVICE_DAYS * 86_400 };
 }
 
+/**
+ * Forgets every client of the account but the one of `kept`, the caller's own device token (which
+ * stays only if it is this account's); the number forgotten.
+ */
+export function forgetOtherDevices(db: Db, accountId: number, kept: string | undefined): number {
+  const keptHash = kept !== undefined && TOKEN.test(kept) ? hashOf(kept) : '';
+  return db.prepare('DELETE FROM devices WHERE AccountID = ? AND TokenHash <> ?').run(accountId, keptHash).changes;
+}
+
 /** Forgets every client of the account with this user name; the number forgotten. */
 export function forgetDevicesOf(db: Db, userName: string): number {
   return db.prepare('DELETE FROM devices WHERE AccountID IN (SELECT AccountID FROM accounts WHERE UserName = ?)').run(userName).changes;

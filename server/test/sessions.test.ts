@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db';
 import { DEVICE_COOKIE } from '../src/devices';
 import { HOST_PREFIX } from '../src/session-cookie';
-import { IDLE_DAYS, SESSION_COOKIE, SESSIONS_PER_ACCOUNT } from '../src/sessions';
+import { IDLE_DAYS, SESSION_COOKIE, SESSIONS_PER_ACCOUNT, startSession } from '../src/sessions';
 import { ACCOUNTS, ALLOWED_ORIGIN, atLocal, startService, startServiceOn, tempDir, TODAY, type Credentials, type Service } from './helpers';
 
 const DAY_MS = 86_400_000;
@@ -274,7 +275,8 @@ describe('signing out (Login/Logout)', () => {
     ['ended by the office', (service: Service) => Promise.resolve(service.query('DELETE FROM sessions'))],
     [
       'whose admission has expired',
-      (service: Service) => Promise.resolve(service.query("UPDATE admissions SET ExpiryTime = '2026-12-22T23:59:59' WHERE AdmissionFeesDetailID = 101")),
+      (service: Service) =>
+        Promise.resolve(service.query("UPDATE admissions SET ExpiryTime = '2026-12-22T23:59:59' WHERE AdmissionFeesDetailID = 101")),
     ],
   ])('answers Code 1 for a session %s, and leaves no row of it', async (_case, end) => {
     const service = await serviceWith();
@@ -285,7 +287,7 @@ describe('signing out (Login/Logout)', () => {
     expect(service.query('SELECT TokenHash FROM sessions')).toEqual([]);
   });
 
-  it("keeps the device cookie: the client still gets past a lock of the account it signed out of", async () => {
+  it('keeps the device cookie: the client still gets past a lock of the account it signed out of', async () => {
     const service = await serviceWith();
     const signedIn = await signIn(service);
     const device = cookieOf(signedIn, DEVICE_COOKIE)!.value;
@@ -330,5 +332,106 @@ describe('signing out (Login/Logout)', () => {
     expect(response.statusCode).toBe(400);
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
     expect((await profile(service, token)).statusCode).toBe(200);
+  });
+});
+
+describe('a change of password', () => {
+  const CHANGE = {
+    StudentId: 1,
+    AdmissionFeesDetailID: 101,
+    StandardID: 1,
+    Parent: 'Father',
+    CurrentPassword: 'parent123',
+    NewPassword: 'family-2027',
+    ConfirmPassword: 'family-2027',
+  };
+
+  /** A sign-in's session and device tokens. */
+  async function client(service: Service, account: Credentials) {
+    const response = await signIn(service, {}, account);
+    return { session: sessionCookie(response)!.value, device: cookieOf(response, DEVICE_COOKIE)!.value };
+  }
+  const DEVICES_OF = 'SELECT d.TokenHash FROM devices d JOIN accounts ac ON ac.AccountID = d.AccountID WHERE ac.UserName = ?';
+  const devicesOf = (service: Service, userName: string) =>
+    service.query<{ TokenHash: string }>(DEVICES_OF, userName).map((row) => row.TokenHash);
+  const hashOf = (token: string) => createHash('sha256').update(token).digest('base64url');
+  const asParent = (service: Service, token: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/Student/fetchProfile',
+      payload: { StudentId: 1 },
+      headers: { cookie: `${SESSION_COOKIE}=${token}` },
+    });
+
+  it.each([
+    { device: "the changer's own", sent: 'changer', kept: true },
+    { device: 'none', sent: 'none', kept: false },
+    { device: "the student's, of another account", sent: 'student', kept: false },
+  ] as const)(
+    "ends the account's other sessions, keeps its own, and forgets the other devices (the changer's device cookie: $device)",
+    async ({ sent, kept }) => {
+      const service = await serviceWith();
+      const [changer, other, student] = [
+        await client(service, ACCOUNTS.parent),
+        await client(service, ACCOUNTS.parent),
+        await client(service, ACCOUNTS.student),
+      ];
+      const devices = { changer: changer.device, student: student.device, none: undefined };
+      const cookie = [`${SESSION_COOKIE}=${changer.session}`, ...(devices[sent] ? [`${DEVICE_COOKIE}=${devices[sent]}`] : [])].join('; ');
+
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/api/Student/changePassword',
+        payload: CHANGE,
+        headers: { cookie },
+      });
+      expect(response.json().Code).toBe(1);
+
+      expect((await asParent(service, changer.session)).statusCode).toBe(200);
+      expect((await asParent(service, other.session)).statusCode).toBe(401);
+      expect((await profile(service, student.session)).statusCode).toBe(200);
+      expect(devicesOf(service, 'parent')).toEqual(kept ? [hashOf(changer.device)] : []);
+      expect(devicesOf(service, 'student')).toEqual([hashOf(student.device)]);
+    },
+  );
+
+  it('refused, ends nothing and forgets nothing', async () => {
+    const service = await serviceWith();
+    const [changer, other] = [await client(service, ACCOUNTS.parent), await client(service, ACCOUNTS.parent)];
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/Student/changePassword',
+      payload: { ...CHANGE, CurrentPassword: 'not-it' },
+      headers: { cookie: `${SESSION_COOKIE}=${changer.session}; ${DEVICE_COOKIE}=${changer.device}` },
+    });
+    expect(response.json().Message).toBe('Current password is incorrect.');
+    expect((await asParent(service, other.session)).statusCode).toBe(200);
+    expect(devicesOf(service, 'parent')).toHaveLength(2);
+  });
+
+  // Checking a password takes a while: a sign-in whose check began before a change ends after it.
+  it('leaves no session to a sign-in checked against the password it replaced', async () => {
+    const service = await serviceWith();
+    const [{ AccountID, PasswordHash: before }] = service.query<{ AccountID: number; PasswordHash: string }>(
+      "SELECT AccountID, PasswordHash FROM accounts WHERE UserName = 'parent'",
+    );
+    const changer = await client(service, ACCOUNTS.parent);
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/Student/changePassword',
+      payload: CHANGE,
+      headers: { cookie: `${SESSION_COOKIE}=${changer.session}` },
+    });
+    const db = openDatabase(service.dbFile);
+    try {
+      expect(startSession(db, AccountID, before, atLocal(TODAY))).toBeUndefined();
+      const [{ PasswordHash: after }] = service.query<{ PasswordHash: string }>(
+        "SELECT PasswordHash FROM accounts WHERE UserName = 'parent'",
+      );
+      expect(startSession(db, AccountID, after, atLocal(TODAY))).toMatchObject({ token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    } finally {
+      db.close();
+    }
+    expect(service.query('SELECT TokenHash FROM sessions')).toHaveLength(2);
   });
 });

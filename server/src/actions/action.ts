@@ -4,13 +4,26 @@ import type { Envelope } from '../envelope';
 import type { Body } from '../input';
 import type { Session } from '../sessions';
 
-export interface ActionContext extends ServiceContext {
+/**
+ * What an action is handed. The request's session and the powers over sessions come bound to the
+ * request, each only to the action that may use it.
+ */
+export interface ActionContext extends Omit<ServiceContext, 'sessionOf' | 'startSession' | 'endSession' | 'endSessionsElsewhere'> {
   /** The address of this service as answers name it, ending in "/". */
   baseUrl: string;
   /** The caller's session; only signing in and out run without one. */
   session?: Session;
-  /** Starts a session for the account and hands its cookie to the caller (signing in only). */
-  signIn(accountId: number): void;
+  /**
+   * Starts a session for the account and hands its cookie to the caller (signing in only), while the
+   * account's password hash is still `checked`, the one the password was found right against; false
+   * when it changed meanwhile.
+   */
+  signIn(accountId: number, checked: string): boolean;
+  /**
+   * Ends every session of the account but the caller's, and forgets every client of it but the
+   * caller's (its device cookie, when that is the account's).
+   */
+  signOutElsewhere(accountId: number): void;
   /** Ends the session of the request's cookie, if it has one, and clears the cookie (signing out only). */
   signOut(): void;
 }

@@ -46,7 +46,8 @@ export const login: Controller = {
       const valid = await verifyPassword(password, account?.PasswordHash ?? UNUSABLE_HASH);
       if (!account || !valid) return refused('Invalid username or password.');
 
-      signIn(account.AccountID);
+      // A change of password that came in while this one was being checked has made it a wrong one.
+      if (!signIn(account.AccountID, account.PasswordHash)) return refused('Invalid username or password.');
       const { AccountID, PasswordHash, StudentFName, StudentMName, StudentLName, StudentImage, ...record } = account;
       const Name = [StudentFName, StudentMName, StudentLName].filter(Boolean).join(' ');
       return succeeded('Login successful.', [{ ...record, Name, StudentImage: pictureAddress(StudentImage, baseUrl) }]);
