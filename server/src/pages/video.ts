@@ -12,6 +12,7 @@ import { queryText, type Page } from './page';
 
 const PATH = '/student/student_documents1.asp';
 const TITLE = 'Video';
+const NOT_OURS = "This document cannot be shown here: only the institute's own documents can.";
 
 const STYLE = `
   video { display: block; width: 100%; max-height: 70vh; background: #000; border-radius: .4rem; }
@@ -31,7 +32,7 @@ export const videoPage: Page = (scope, { publicUrl }) => {
       return sendPage(
         reply,
         'Document cannot be shown',
-        "<h1>Document cannot be shown</h1>\n<p class=\"error\">This document cannot be shown here: only the institute's own documents can.</p>",
+        `<h1>Document cannot be shown</h1>\n<p class="error">${NOT_OURS}</p>`,
         { status: 400 },
       );
     }
