@@ -25,7 +25,7 @@ import type { ServiceContext } from './context';
 import { localDay } from './dates';
 import { openDatabase } from './db';
 import { keepToClock } from './demo-clock';
-import { DEVICE_COOKIE, deviceKey, rememberDevice } from './devices';
+import { deviceKey, forgetOtherDevices, rememberDevice } from './devices';
 import { BadRequest, refused } from './envelope';
 import { limitGuessing } from './guessing';
 import { asBody, type Body } from './input';
@@ -40,8 +40,8 @@ import { studentPicture } from './pages/student-picture';
 import { videoPage } from './pages/video';
 import { HashingBusy } from './passwords';
 import { prepareDemoData } from './seed';
-import { setDeviceCookie, setSessionCookie, type CookieRules } from './session-cookie';
-import { findSession, SESSION_COOKIE, startSession } from './sessions';
+import { clearSessionCookie, deviceToken, sessionToken, setDeviceCookie, setSessionCookie, type CookieRules } from './session-cookie';
+import { endOtherSessions, endSession, findSession, startSession } from './sessions';
 import { publicUrl } from './settings';
 
 export interface ServerOptions {
@@ -114,10 +114,21 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   return reply.status(status).type('text/plain; charset=utf-8').send(message);
 }
 
+/** The context without its powers over sessions, which actions get bound to their request instead. */
+function withoutSessionPowers(context: ServiceContext) {
+  const { sessionOf: _find, startSession: _start, endSession: _end, endSessionsElsewhere: _endOthers, ...rest } = context;
+  return rest;
+}
+
+/** A power of signing in or out handed to an action that is neither: a mistake of the service's. */
+const notFor = (power: string) => () => {
+  throw new Error(`${power} is for the action of that name only.`);
+};
+
 /**
  * Runs an action for a request: the session first (401 without one), then the ids its body names
  * (403 for another account's), then for a write the account's writes this minute, and only then
- * the action itself.
+ * the action itself. Signing in and signing out need no session; only they get their powers.
  */
 async function serve(
   action: Action,
@@ -129,10 +140,12 @@ async function serve(
 ) {
   let wrote: number | undefined;
   try {
-    const session = action.ids === 'anyone' ? undefined : context.sessionOf(request, reply);
-    if (action.ids !== 'anyone') {
+    const ids = typeof action.ids === 'string' ? undefined : action.ids;
+    // Signing out does not look the session up: that would renew it, and send its cookie again.
+    const session = ids ? context.sessionOf(request, reply) : undefined;
+    if (ids) {
       if (!session) throw new Unauthorized();
-      checkIds(context.db, session, action.ids, body);
+      checkIds(context.db, session, ids, body);
     }
     if (action.writes && session) {
       const waitMs = writes.take(session.accountId);
@@ -140,10 +153,15 @@ async function serve(
       wrote = session.accountId;
     }
     const answer = await action.run(body, {
-      ...context,
+      ...withoutSessionPowers(context),
       baseUrl: context.publicUrl(),
       session,
-      signIn: (accountId) => context.startSession(accountId, request, reply),
+      signIn:
+        action.ids === 'signing in'
+          ? (accountId, checked) => context.startSession(accountId, checked, request, reply)
+          : notFor('signIn'),
+      signOutElsewhere: (accountId) => context.endSessionsElsewhere(accountId, request),
+      signOut: action.ids === 'signing out' ? () => context.endSession(request, reply) : notFor('signOut'),
     });
     if (answer.Code === 1) wrote = undefined;
     return answer;
@@ -207,13 +225,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     servesApp: options.staticDir !== undefined,
     allowedOrigins: allowed,
     sessionOf(request, reply) {
-      const found = findSession(db, request.cookies[SESSION_COOKIE], now());
+      const found = findSession(db, sessionToken(cookies, request), now());
       if (found?.renewed) setSessionCookie(cookies, request, reply, found.renewed);
       return found?.session;
     },
-    startSession(accountId, request, reply) {
-      setSessionCookie(cookies, request, reply, startSession(db, accountId, now()));
-      setDeviceCookie(cookies, request, reply, rememberDevice(db, accountId, request.cookies[DEVICE_COOKIE], now()));
+    startSession(accountId, checked, request, reply) {
+      const started = startSession(db, accountId, checked, now());
+      if (!started) return false;
+      setSessionCookie(cookies, request, reply, started);
+      setDeviceCookie(cookies, request, reply, rememberDevice(db, accountId, deviceToken(cookies, request), now()));
+      return true;
+    },
+    endSessionsElsewhere(accountId, request) {
+      endOtherSessions(db, accountId, sessionToken(cookies, request));
+      forgetOtherDevices(db, accountId, deviceToken(cookies, request));
+    },
+    // The device cookie stays: the client signed in to the account before, and may again past a lock.
+    endSession(request, reply) {
+      endSession(db, sessionToken(cookies, request));
+      clearSessionCookie(cookies, request, reply);
     },
   };
 
@@ -251,7 +281,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     strictTransportSecurity: false,
   });
 
-  limitGuessing(app, limitClock, (request, userName) => deviceKey(db, request.cookies[DEVICE_COOKIE], userName, now()));
+  limitGuessing(app, limitClock, (request, userName) => deviceKey(db, deviceToken(cookies, request), userName, now()));
+
+  // An action's answer is one person's records, or tells about their session: no browser or proxy
+  // may keep it (a shared computer's cache would show it to the next user). Also every refusal,
+  // which a cache could otherwise answer in place of the action once the person has signed in.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApi(request)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
 
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((request, reply) => {

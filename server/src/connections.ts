@@ -76,7 +76,8 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
     const body = JSON.stringify({ Data: [], Message: message, Code: 0 });
     socket.write(
       `HTTP/1.1 ${status} ${REASONS[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nX-Frame-Options: SAMEORIGIN\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n` +
+        `X-Content-Type-Options: nosniff\r\nX-Frame-Options: SAMEORIGIN\r\n` +
         `Content-Security-Policy: frame-ancestors 'self'\r\nConnection: close\r\n\r\n${body}`,
     );
   }

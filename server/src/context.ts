@@ -16,6 +16,16 @@ export interface ServiceContext {
   allowedOrigins: ReadonlySet<string>;
   /** The live session of the request's cookie, renewed by this use; undefined when there is none. */
   sessionOf: (request: FastifyRequest, reply: FastifyReply) => Session | undefined;
-  /** Starts a session for the account and sets its cookie on the reply. */
-  startSession: (accountId: number, request: FastifyRequest, reply: FastifyReply) => void;
+  /**
+   * Starts a session for the account and sets its cookie on the reply, unless the account's password
+   * hash is no longer `checked` (the one the sign-in was checked against): false then.
+   */
+  startSession: (accountId: number, checked: string, request: FastifyRequest, reply: FastifyReply) => boolean;
+  /**
+   * Ends every other session of the account and forgets its other clients: all but the request's
+   * own session and device cookies.
+   */
+  endSessionsElsewhere: (accountId: number, request: FastifyRequest) => void;
+  /** Ends the session of the request's cookie (if there is one) and has the reply clear the cookie. */
+  endSession: (request: FastifyRequest, reply: FastifyReply) => void;
 }

@@ -275,6 +275,24 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   );
   CREATE INDEX devices_of_account ON devices (AccountID, SeenAt);
   `,
+  // A device cookie's token stands for one account only (devices.ts): a token one client shared
+  // between accounts could have been planted by the holder of one of them. Which account the
+  // client holding such a token belongs to cannot be told, so every token that stood for several
+  // accounts is forgotten; each of those clients gets a token of its own at its next sign-in.
+  `
+  CREATE TABLE devices_of_one_account (
+    TokenHash TEXT PRIMARY KEY,
+    AccountID INTEGER NOT NULL REFERENCES accounts ON DELETE CASCADE,
+    SeenAt INTEGER NOT NULL,
+    ExpiresAt INTEGER NOT NULL
+  );
+  INSERT INTO devices_of_one_account (TokenHash, AccountID, SeenAt, ExpiresAt)
+    SELECT TokenHash, AccountID, SeenAt, ExpiresAt FROM devices
+    WHERE TokenHash IN (SELECT TokenHash FROM devices GROUP BY TokenHash HAVING COUNT(*) = 1);
+  DROP TABLE devices;
+  ALTER TABLE devices_of_one_account RENAME TO devices;
+  CREATE INDEX devices_of_account ON devices (AccountID, SeenAt);
+  `,
 ];
 
 /** The newest schema version. */

@@ -34,10 +34,18 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('bas
 // 32 random bytes: 256 bits, written in 43 characters of base64url.
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-export function startSession(db: Db, accountId: number, now: Date): Started {
+/**
+ * Starts a session for the account, as long as its password hash is still `checked`, the one the
+ * sign-in's password was found right against; undefined when it has changed since. Checking a
+ * password takes a while (and may wait its turn), and a change of password that ends every other
+ * session must not be followed by a session that the old password opened.
+ */
+export function startSession(db: Db, accountId: number, checked: string, now: Date): Started | undefined {
   const token = randomBytes(32).toString('base64url');
   const at = now.getTime();
-  db.transaction(() => {
+  const started = db.transaction(() => {
+    const unchanged = db.prepare('SELECT 1 FROM accounts WHERE AccountID = ? AND PasswordHash = ?').get(accountId, checked);
+    if (!unchanged) return false;
     db.prepare('DELETE FROM sessions WHERE ExpiresAt <= ?').run(at);
     db.prepare('INSERT INTO sessions (TokenHash, AccountID, RenewedAt, ExpiresAt) VALUES (?, ?, ?, ?)').run(
       hashOf(token),
@@ -49,8 +57,9 @@ export function startSession(db: Db, accountId: number, now: Date): Started {
       `DELETE FROM sessions WHERE AccountID = ? AND TokenHash NOT IN (
          SELECT TokenHash FROM sessions WHERE AccountID = ? ORDER BY RenewedAt DESC LIMIT ?)`,
     ).run(accountId, accountId, SESSIONS_PER_ACCOUNT);
+    return true;
   }).immediate();
-  return { token, maxAgeSeconds: IDLE_DAYS * 86_400 };
+  return started ? { token, maxAgeSeconds: IDLE_DAYS * 86_400 } : undefined;
 }
 
 export interface Found {
@@ -88,6 +97,12 @@ export function findSession(db: Db, token: string | undefined, now: Date): Found
 
 export function endSession(db: Db, token: string | undefined): void {
   if (token !== undefined && TOKEN.test(token)) db.prepare('DELETE FROM sessions WHERE TokenHash = ?').run(hashOf(token));
+}
+
+/** Ends every session of the account but the one of `kept`, the caller's own token; the number ended. */
+export function endOtherSessions(db: Db, accountId: number, kept: string | undefined): number {
+  const keptHash = kept !== undefined && TOKEN.test(kept) ? hashOf(kept) : '';
+  return db.prepare('DELETE FROM sessions WHERE AccountID = ? AND TokenHash <> ?').run(accountId, keptHash).changes;
 }
 
 /** Ends every session of the account with this user name; the number ended. */

@@ -125,11 +125,16 @@ const CASES: Record<string, Case> = {
   },
 };
 
-const ACTIONS = Object.entries(CONTROLLERS).flatMap(([controller, actions]) =>
-  Object.entries(actions)
-    .filter(([, action]) => action.ids !== 'anyone')
-    .map(([name]) => `${controller}/${name}`),
+// Signing in and signing out run without a session: what each answers without one.
+const WITHOUT_SESSION: Record<string, { body: Row; answer: { Message: string; Code: number } }> = {
+  'Login/Login': { body: { UserName: 'parent', UserPassword: 'parent123' }, answer: { Message: 'Login successful.', Code: 1 } },
+  'Login/Logout': { body: {}, answer: { Message: 'Signed out.', Code: 1 } },
+};
+
+const ALL = Object.entries(CONTROLLERS).flatMap(([controller, actions]) =>
+  Object.entries(actions).map(([name, action]) => ({ path: `${controller}/${name}`, ids: action.ids })),
 );
+const ACTIONS = ALL.filter(({ ids }) => typeof ids === 'object').map(({ path }) => path);
 
 // What any action could have written, counted; a refused request must leave it as it was.
 const WRITTEN = ['issues', 'issue_comments', 'leaves', 'push_tokens', 'online_attendance', 'recovery_requests'];
@@ -154,8 +159,18 @@ describe('the access rules over every action', () => {
   });
   afterAll(() => service.close());
 
-  it('has a case for every action but signing in', () => {
+  it('has a case for every action: one that needs a session, or one of the two that do not', () => {
     expect(Object.keys(CASES).sort()).toEqual([...ACTIONS].sort());
+    expect(Object.keys(WITHOUT_SESSION).sort()).toEqual(ALL.filter(({ ids }) => typeof ids === 'string').map(({ path }) => path).sort());
+  });
+
+  it.each(Object.keys(WITHOUT_SESSION))('%s: runs without a session, and writes no records', async (action) => {
+    const { body, answer } = WITHOUT_SESSION[action];
+    const before = [written(), hashes()];
+    const response = await send(action, body, null);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject(answer);
+    expect([written(), hashes()]).toEqual(before);
   });
 
   it.each(ACTIONS)('%s: 401 without a session, and nothing read or written', async (action) => {

@@ -92,8 +92,9 @@ describe('clients that are too slow', () => {
     expect(answer.status).toBe(408);
     expect(answer.body).toEqual(TIMED_OUT);
     expect(answer.head).toMatch(/\r\nConnection: close/i);
-    // Like every other answer: no other site may frame it.
+    // Like every other answer: no other site may frame it, and like every action's, no cache keeps it.
     expect(answer.head).toMatch(/\r\nX-Frame-Options: SAMEORIGIN\r\nContent-Security-Policy: frame-ancestors 'self'\r\n/);
+    expect(answer.head).toMatch(/\r\nCache-Control: no-store\r\n/);
     if (text !== '') expect(sent).toBeLessThan(text.length);
   });
 

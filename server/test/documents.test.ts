@@ -258,48 +258,72 @@ describe('the document files', () => {
 describe('the video page', () => {
   const PATH = '/student/student_documents1.asp';
   const page = (query: Record<string, string>) => get(`${PATH}?${new URLSearchParams(query)}`);
+  const OWN = 'http://127.0.0.1:8123/files/documents/';
 
-  it('plays the video it is given, titled with the file name, from this service only', async () => {
+  it("plays the institute's own video, from this service only, its file name a line of plain text", async () => {
     const video = named('mp4');
     const response = await page({ url: video.URL as string, UploadFileName: video.UploadFileName as string });
     expect(response.statusCode).toBe(200);
     const policy = String(response.headers['content-security-policy']);
     expect(policy).toContain("media-src 'self'");
     expect(policy).toContain("default-src 'none'");
-    expect(response.body).toContain(`<title>${video.UploadFileName}</title>`);
+    expect(response.body).toContain('<title>Video</title>');
+    expect(response.body).toContain('<h1>Video</h1>');
+    expect(response.body).toContain(`<p class="file">File: ${video.UploadFileName}</p>`);
     expect(response.body).toContain(`<video controls playsinline preload="metadata" src="${video.URL}">`);
     expect(response.body).not.toMatch(/<script/i);
+    // What the page embeds is there to play.
+    expect((await get(pathOf(video), { range: 'bytes=0-99' })).statusCode).toBe(206);
   });
 
-  it('escapes a hostile file name and address', async () => {
-    const response = await page({
-      url: 'https://videos.example.org/a.mp4?x="><script>alert(1)</script>',
-      UploadFileName: '<img src=x onerror=alert(1)>&\'"',
-    });
+  it('escapes a hostile file name, and makes it neither the heading nor the title', async () => {
+    const response = await page({ url: named('mp4').URL as string, UploadFileName: '<img src=x onerror=alert(1)>&\'"' });
     expect(response.statusCode).toBe(200);
-    expect(response.body).not.toMatch(/<script|<img/i);
-    expect(response.body).toContain('src="https://videos.example.org/a.mp4?x=&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
-    expect(response.body).toContain('<title>&lt;img src=x onerror=alert(1)&gt;&amp;&#39;&quot;</title>');
+    expect(response.body).not.toMatch(/<img/i);
+    expect(response.body).toContain('<p class="file">File: &lt;img src=x onerror=alert(1)&gt;&amp;&#39;&quot;</p>');
+    expect(response.body).toContain('<title>Video</title>');
+    expect(response.body).toContain('<h1>Video</h1>');
+  });
+
+  it('embeds an address of its own folder as a browser reads it, markup and all escaped', async () => {
+    const response = await page({ url: `${OWN}x"><b>bold`, UploadFileName: 'x.mp4' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).not.toContain('<b>');
+    expect(response.body).toContain(`src="${OWN}x%22%3E%3Cb%3Ebold"`);
   });
 
   it.each([
+    ['another site\'s video', 'https://videos.example.org/a.mp4'],
+    ['another site\'s address with markup', 'https://videos.example.org/a.mp4?x="><script>alert(1)</script>'],
+    ['another port of the service\'s host', 'http://127.0.0.1:8124/files/documents/Lecture.mp4'],
+    ['the service\'s host over https', 'https://127.0.0.1:8123/files/documents/Lecture.mp4'],
+    ['another host name for the service', 'http://localhost:8123/files/documents/Lecture.mp4'],
+    ['another page of the service', 'http://127.0.0.1:8123/Student/forgetpwd.asp'],
+    ['a path out of the documents\' folder', 'http://127.0.0.1:8123/files/documents/../../api/Login/Login'],
+    ['a path out of it, written %2e%2e', 'http://127.0.0.1:8123/files/documents/%2e%2e/%2e%2e/images/x.svg'],
+    ['a folder inside it', 'http://127.0.0.1:8123/files/documents/a/Lecture.mp4'],
+    ['the folder itself', 'http://127.0.0.1:8123/files/documents/'],
+    ['a document with a query', 'http://127.0.0.1:8123/files/documents/Lecture.mp4?autoplay=1'],
+    ['a document with a fragment', 'http://127.0.0.1:8123/files/documents/Lecture.mp4#t=10'],
+    ['a document with credentials', 'http://someone@127.0.0.1:8123/files/documents/Lecture.mp4'],
     ['a script address', 'javascript:alert(1)'],
-    ['a script address in capitals', 'JAVASCRIPT:alert(1)'],
     ['a data address', 'data:video/mp4;base64,AAAA'],
     ['a file address', 'file:///etc/passwd'],
     ['a relative address', '/files/documents/Rotational%20Motion%20Lecture.mp4'],
-  ])('refuses %s and leaves it out of the page', async (_case, url) => {
+  ])('refuses %s with a plain page, no link and no video', async (_case, url) => {
     const response = await page({ url, UploadFileName: 'Lecture.mp4' });
     expect(response.statusCode).toBe(400);
-    expect(response.body).toContain('Only a web address (http or https) can be played here.');
-    expect(response.body).not.toContain(url);
-    expect(response.body).not.toMatch(/<video/);
+    expect(response.body).toContain('<h1>Document cannot be shown</h1>');
+    expect(response.body).toContain("This document cannot be shown here: only the institute's own documents can.");
+    expect(response.body).not.toMatch(/<video|<a |<script|Lecture\.mp4/i);
+    // Not even as text: the page names no address at all.
+    expect(response.body).not.toMatch(/https?:|javascript:|data:|file:|\/files\//);
   });
 
   it.each([
     ['no address', ''],
     ['an empty address', '?url=&UploadFileName=x.mp4'],
-    ['an address given twice', '?url=https%3A%2F%2Fa.example%2F1.mp4&url=https%3A%2F%2Fb.example%2F2.mp4'],
+    ['an address given twice', `?url=${encodeURIComponent(`${OWN}a.mp4`)}&url=${encodeURIComponent(`${OWN}b.mp4`)}`],
   ])('answers 400 for %s', async (_case, query) => {
     const response = await get(`${PATH}${query}`);
     expect(response.statusCode).toBe(400);

@@ -296,13 +296,11 @@ describe('the owner of an account that strangers have locked', () => {
     expect((await login(rightLogin, other, ELSEWHERE)).json().Code).toBe(1);
   });
 
-  it('is a cookie readable by no script, kept only as its hash, one per client for each account it signs in to', async () => {
+  it('is a cookie readable by no script, kept only as its hash', async () => {
     const first = await send(LOGIN, rightLogin);
     const cookie = first.cookies.find((c) => c.name === DEVICE_COOKIE)!;
     expect(cookie).toMatchObject({ path: '/', httpOnly: true, sameSite: 'Strict', maxAge: DEVICE_DAYS * 86_400 });
-    const again = await login({ UserName: 'parent', UserPassword: 'parent123' }, `${DEVICE_COOKIE}=${cookie.value}`, HOME);
-    expect(again.cookies.find((c) => c.name === DEVICE_COOKIE)?.value).toBe(cookie.value);
-    const stored = service.query<{ TokenHash: string }>('SELECT DISTINCT TokenHash FROM devices');
+    const stored = service.query<{ TokenHash: string }>('SELECT TokenHash FROM devices');
     expect(stored).toEqual([{ TokenHash: createHash('sha256').update(cookie.value).digest('base64url') }]);
   });
 

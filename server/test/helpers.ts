@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import { hashPassword } from '../src/passwords';
+import { HOST_PREFIX } from '../src/session-cookie';
 import { SESSION_COOKIE } from '../src/sessions';
 
 /** Wednesday 23 December 2026, 11:00 local time; its ISO week runs from the 21st to the 27th. */
@@ -69,7 +70,7 @@ export async function startServiceOn(dbFile: string, options: Partial<ServerOpti
     const known = cookies.get(credentials.UserName);
     if (known) return known;
     const response = await app.inject({ method: 'POST', url: '/api/Login/Login', payload: credentials });
-    const cookie = response.cookies.find((c) => c.name === SESSION_COOKIE);
+    const cookie = response.cookies.find((c) => c.name === SESSION_COOKIE || c.name === `${HOST_PREFIX}${SESSION_COOKIE}`);
     if (!cookie) throw new Error(`Signing in as ${credentials.UserName} gave no session: ${response.body}`);
     cookies.set(credentials.UserName, `${cookie.name}=${cookie.value}`);
     return `${cookie.name}=${cookie.value}`;

@@ -11,6 +11,9 @@ beforeAll(async () => {
   let limitTime = 0;
   service = await startService({ limitClock: () => (limitTime += 3_600_000) });
   fathersHash = storedHash('parent');
+  // One session for every change below: a change ends the account's other sessions, and changes
+  // sent at once before any session was there would each sign in on their own.
+  await service.sessionOf('parent');
 });
 afterAll(() => service.close());
 

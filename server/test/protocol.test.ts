@@ -86,7 +86,7 @@ describe('requests the service cannot act on', () => {
   });
 
   it.each([
-    ['an unknown action', 'POST', '/api/Login/Logout'],
+    ['an unknown action', 'POST', '/api/Login/Register'],
     ['an action path in other letter case', 'POST', '/api/login/Login'],
     ['an action asked for with GET', 'GET', '/api/Login/Login'],
   ])('answers 404 with the envelope for %s', async (_case, method, url) => {

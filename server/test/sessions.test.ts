@@ -2,7 +2,10 @@ import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { IDLE_DAYS, SESSION_COOKIE, SESSIONS_PER_ACCOUNT } from '../src/sessions';
+import { openDatabase } from '../src/db';
+import { DEVICE_COOKIE } from '../src/devices';
+import { HOST_PREFIX } from '../src/session-cookie';
+import { IDLE_DAYS, SESSION_COOKIE, SESSIONS_PER_ACCOUNT, startSession } from '../src/sessions';
 import { ACCOUNTS, ALLOWED_ORIGIN, atLocal, startService, startServiceOn, tempDir, TODAY, type Credentials, type Service } from './helpers';
 
 const DAY_MS = 86_400_000;
@@ -21,7 +24,10 @@ function signIn(service: Service, headers: Record<string, string> = {}, account:
   return service.app.inject({ method: 'POST', url: '/api/Login/Login', payload: account, headers });
 }
 
-const sessionCookie = (response: Awaited<ReturnType<typeof signIn>>) => response.cookies.find((cookie) => cookie.name === SESSION_COOKIE);
+type Answer = Awaited<ReturnType<typeof signIn>>;
+const cookieOf = (response: Answer, name: string) =>
+  response.cookies.find((cookie) => cookie.name === name || cookie.name === `${HOST_PREFIX}${name}`);
+const sessionCookie = (response: Answer) => cookieOf(response, SESSION_COOKIE);
 
 function profile(service: Service, cookie: string | undefined) {
   return service.app.inject({
@@ -76,6 +82,61 @@ describe('the session cookie', () => {
     const response = await signIn(service, {}, { UserName: 'student', UserPassword: 'wrong-one' });
     expect(response.json().Code).toBe(0);
     expect(sessionCookie(response)).toBeUndefined();
+  });
+});
+
+describe("the cookies' names", () => {
+  const HTTPS = { publicUrl: 'https://institute.example/' };
+  const HTTP = { publicUrl: 'http://institute.example/' };
+  const hosted = (name: string) => `${HOST_PREFIX}${name}`;
+
+  // The raw lines, as a browser reads them: a __Host- cookie is dropped unless it is Secure, for
+  // Path=/ and without a Domain.
+  const HOSTED = [hosted(SESSION_COOKIE), hosted(DEVICE_COOKIE)];
+  it.each([
+    { over: 'HTTPS', options: HTTPS, headers: {} as Record<string, string>, names: HOSTED },
+    { over: 'HTTPS, to a phone build', options: HTTPS, headers: { origin: ALLOWED_ORIGIN }, names: HOSTED },
+    { over: 'plain http', options: HTTP, headers: {}, names: [SESSION_COOKIE, DEVICE_COOKIE] },
+  ])('over $over are $names', async ({ options, headers, names }) => {
+    const service = await serviceWith(options);
+    const lines = [(await signIn(service, headers)).headers['set-cookie'] ?? []].flat();
+    expect(lines.map((line) => line.split('=')[0]).sort()).toEqual([...names].sort());
+    for (const line of lines.filter((line) => line.startsWith(HOST_PREFIX))) {
+      expect(line).toMatch(/; Secure(;|$)/);
+      expect(line).toMatch(/; Path=\/(;|$)/);
+      expect(line).not.toMatch(/; Domain=/i);
+    }
+  });
+
+  it.each([
+    { over: 'HTTPS', options: HTTPS, sentAs: hosted(SESSION_COOKIE), status: 200 },
+    { over: 'HTTPS', options: HTTPS, sentAs: SESSION_COOKIE, status: 401 },
+    { over: 'plain http', options: HTTP, sentAs: SESSION_COOKIE, status: 200 },
+    { over: 'plain http', options: HTTP, sentAs: hosted(SESSION_COOKIE), status: 401 },
+  ])('over $over, a session sent as $sentAs is read: $status', async ({ options, sentAs, status }) => {
+    const service = await serviceWith(options);
+    const token = sessionCookie(await signIn(service))?.value;
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/Student/fetchProfile',
+      payload: { StudentId: 1 },
+      headers: { cookie: `${sentAs}=${token}` },
+    });
+    expect(response.statusCode).toBe(status);
+  });
+
+  // A device token that is read is renewed by the sign-in that carries it; one that is not read
+  // is replaced by a fresh one.
+  it.each([
+    { over: 'HTTPS', options: HTTPS, sentAs: hosted(DEVICE_COOKIE), kept: true },
+    { over: 'HTTPS', options: HTTPS, sentAs: DEVICE_COOKIE, kept: false },
+    { over: 'plain http', options: HTTP, sentAs: DEVICE_COOKIE, kept: true },
+  ])('over $over, a device token sent as $sentAs is read: $kept', async ({ options, sentAs, kept }) => {
+    const service = await serviceWith(options);
+    const first = cookieOf(await signIn(service), DEVICE_COOKIE)?.value;
+    const again = cookieOf(await signIn(service, { cookie: `${sentAs}=${first}` }), DEVICE_COOKIE)?.value;
+    expect(again).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(again === first).toBe(kept);
   });
 });
 
@@ -152,5 +213,225 @@ describe('a session', () => {
     expect(service.query('SELECT TokenHash FROM sessions')).toHaveLength(SESSIONS_PER_ACCOUNT);
     expect((await profile(service, tokens[0])).statusCode).toBe(401);
     expect((await profile(service, tokens[2])).statusCode).toBe(200);
+  });
+});
+
+describe('signing out (Login/Logout)', () => {
+  const SIGNED_OUT = { Data: [], Message: 'Signed out.', Code: 1 };
+
+  function signOut(service: Service, cookie: string | undefined, headers: Record<string, string> = {}) {
+    return service.app.inject({
+      method: 'POST',
+      url: '/api/Login/Logout',
+      payload: {},
+      headers: { ...headers, ...(cookie === undefined ? {} : { cookie }) },
+    });
+  }
+
+  it('ends that session, and only that one: its cookie then gets 401', async () => {
+    const service = await serviceWith();
+    const [leaving, staying] = [sessionCookie(await signIn(service))?.value, sessionCookie(await signIn(service))?.value];
+    const response = await signOut(service, `${SESSION_COOKIE}=${leaving}`);
+    expect([response.statusCode, response.json()]).toEqual([200, SIGNED_OUT]);
+    expect((await profile(service, leaving)).statusCode).toBe(401);
+    expect((await profile(service, staying)).statusCode).toBe(200);
+    expect(service.query('SELECT TokenHash FROM sessions')).toHaveLength(1);
+  });
+
+  // A browser replaces a cookie only by one of the same name and path, and takes a cross-site
+  // answer's cookie only with SameSite=None and Secure: the clearing one must match the one set.
+  it.each([
+    { when: 'signed in from the web build', options: {}, headers: {} as Record<string, string> },
+    { when: 'signed in over HTTPS', options: { publicUrl: 'https://institute.example/' }, headers: {} },
+    { when: 'signed in from a phone build', options: {}, headers: { origin: ALLOWED_ORIGIN } },
+  ])('clears the cookie as it was set, $when', async ({ options, headers }) => {
+    const service = await serviceWith(options);
+    const set = sessionCookie(await signIn(service, headers))!;
+    const response = await signOut(service, `${set.name}=${set.value}`, headers);
+    const cleared = response.cookies.filter((cookie) => cookie.name === set.name);
+    expect(cleared).toHaveLength(1);
+    const { value, maxAge, expires, ...attributes } = cleared[0];
+    expect({ value, maxAge, expires: (expires as Date | undefined)?.getTime() }).toEqual({ value: '', maxAge: 0, expires: 0 });
+    const { value: _token, maxAge: _lifetime, ...setAttributes } = set;
+    expect(attributes).toEqual(setAttributes);
+    expect((await profile(service, set.value)).statusCode).toBe(401);
+  });
+
+  it.each([
+    { without: 'a cookie', cookie: () => undefined },
+    { without: 'a session the service knows', cookie: () => `${SESSION_COOKIE}=${'A'.repeat(43)}` },
+    { without: 'a token of the right form', cookie: () => `${SESSION_COOKIE}=x' OR 1=1 --` },
+  ])('answers Code 1 all the same without $without, and clears the cookie', async ({ cookie }) => {
+    const service = await serviceWith();
+    await signIn(service);
+    const response = await signOut(service, cookie());
+    expect([response.statusCode, response.json()]).toEqual([200, SIGNED_OUT]);
+    expect(sessionCookie(response)).toMatchObject({ value: '', maxAge: 0 });
+    expect(service.query('SELECT TokenHash FROM sessions')).toHaveLength(1);
+  });
+
+  it.each([
+    ['signed out before', (service: Service, token: string) => signOut(service, `${SESSION_COOKIE}=${token}`)],
+    ['ended by the office', (service: Service) => Promise.resolve(service.query('DELETE FROM sessions'))],
+    [
+      'whose admission has expired',
+      (service: Service) =>
+        Promise.resolve(service.query("UPDATE admissions SET ExpiryTime = '2026-12-22T23:59:59' WHERE AdmissionFeesDetailID = 101")),
+    ],
+  ])('answers Code 1 for a session %s, and leaves no row of it', async (_case, end) => {
+    const service = await serviceWith();
+    const token = sessionCookie(await signIn(service))?.value as string;
+    await end(service, token);
+    const response = await signOut(service, `${SESSION_COOKIE}=${token}`);
+    expect([response.statusCode, response.json()]).toEqual([200, SIGNED_OUT]);
+    expect(service.query('SELECT TokenHash FROM sessions')).toEqual([]);
+  });
+
+  it('keeps the device cookie: the client still gets past a lock of the account it signed out of', async () => {
+    const service = await serviceWith();
+    const signedIn = await signIn(service);
+    const device = cookieOf(signedIn, DEVICE_COOKIE)!.value;
+    const cookie = `${SESSION_COOKIE}=${sessionCookie(signedIn)?.value}; ${DEVICE_COOKIE}=${device}`;
+    const response = await signOut(service, cookie);
+    expect(cookieOf(response, DEVICE_COOKIE)).toBeUndefined();
+    expect(cookieOf(await signIn(service, { cookie: `${DEVICE_COOKIE}=${device}` }), DEVICE_COOKIE)?.value).toBe(device);
+  });
+
+  // The app signs out with fetch(..., { keepalive: true, credentials: 'include' }) and a JSON body.
+  it('may be called by a phone build across origins, with its cookie', async () => {
+    const service = await serviceWith();
+    const preflight = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/Login/Logout',
+      headers: { origin: ALLOWED_ORIGIN, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers).toMatchObject({ 'access-control-allow-origin': ALLOWED_ORIGIN, 'access-control-allow-credentials': 'true' });
+    expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/content-type/i);
+
+    const token = sessionCookie(await signIn(service, { origin: ALLOWED_ORIGIN }))?.value;
+    const response = await signOut(service, `${SESSION_COOKIE}=${token}`, { origin: ALLOWED_ORIGIN });
+    expect(response.headers).toMatchObject({ 'access-control-allow-origin': ALLOWED_ORIGIN, 'access-control-allow-credentials': 'true' });
+    expect(response.json()).toEqual(SIGNED_OUT);
+  });
+
+  // What a foreign page can send without asking first: a form, or a text body.
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'a=1'],
+    ['a text body', 'text/plain', '{}'],
+  ])('is not run by %s another site posts, and the session stays', async (_case, type, payload) => {
+    const service = await serviceWith();
+    const token = sessionCookie(await signIn(service))?.value;
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/Login/Logout',
+      payload,
+      headers: { 'content-type': type, origin: 'https://elsewhere.example', cookie: `${SESSION_COOKIE}=${token}` },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await profile(service, token)).statusCode).toBe(200);
+  });
+});
+
+describe('a change of password', () => {
+  const CHANGE = {
+    StudentId: 1,
+    AdmissionFeesDetailID: 101,
+    StandardID: 1,
+    Parent: 'Father',
+    CurrentPassword: 'parent123',
+    NewPassword: 'family-2027',
+    ConfirmPassword: 'family-2027',
+  };
+
+  /** A sign-in's session and device tokens. */
+  async function client(service: Service, account: Credentials) {
+    const response = await signIn(service, {}, account);
+    return { session: sessionCookie(response)!.value, device: cookieOf(response, DEVICE_COOKIE)!.value };
+  }
+  const DEVICES_OF = 'SELECT d.TokenHash FROM devices d JOIN accounts ac ON ac.AccountID = d.AccountID WHERE ac.UserName = ?';
+  const devicesOf = (service: Service, userName: string) =>
+    service.query<{ TokenHash: string }>(DEVICES_OF, userName).map((row) => row.TokenHash);
+  const hashOf = (token: string) => createHash('sha256').update(token).digest('base64url');
+  const asParent = (service: Service, token: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/Student/fetchProfile',
+      payload: { StudentId: 1 },
+      headers: { cookie: `${SESSION_COOKIE}=${token}` },
+    });
+
+  it.each([
+    { device: "the changer's own", sent: 'changer', kept: true },
+    { device: 'none', sent: 'none', kept: false },
+    { device: "the student's, of another account", sent: 'student', kept: false },
+  ] as const)(
+    "ends the account's other sessions, keeps its own, and forgets the other devices (the changer's device cookie: $device)",
+    async ({ sent, kept }) => {
+      const service = await serviceWith();
+      const [changer, other, student] = [
+        await client(service, ACCOUNTS.parent),
+        await client(service, ACCOUNTS.parent),
+        await client(service, ACCOUNTS.student),
+      ];
+      const devices = { changer: changer.device, student: student.device, none: undefined };
+      const cookie = [`${SESSION_COOKIE}=${changer.session}`, ...(devices[sent] ? [`${DEVICE_COOKIE}=${devices[sent]}`] : [])].join('; ');
+
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/api/Student/changePassword',
+        payload: CHANGE,
+        headers: { cookie },
+      });
+      expect(response.json().Code).toBe(1);
+
+      expect((await asParent(service, changer.session)).statusCode).toBe(200);
+      expect((await asParent(service, other.session)).statusCode).toBe(401);
+      expect((await profile(service, student.session)).statusCode).toBe(200);
+      expect(devicesOf(service, 'parent')).toEqual(kept ? [hashOf(changer.device)] : []);
+      expect(devicesOf(service, 'student')).toEqual([hashOf(student.device)]);
+    },
+  );
+
+  it('refused, ends nothing and forgets nothing', async () => {
+    const service = await serviceWith();
+    const [changer, other] = [await client(service, ACCOUNTS.parent), await client(service, ACCOUNTS.parent)];
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/Student/changePassword',
+      payload: { ...CHANGE, CurrentPassword: 'not-it' },
+      headers: { cookie: `${SESSION_COOKIE}=${changer.session}; ${DEVICE_COOKIE}=${changer.device}` },
+    });
+    expect(response.json().Message).toBe('Current password is incorrect.');
+    expect((await asParent(service, other.session)).statusCode).toBe(200);
+    expect(devicesOf(service, 'parent')).toHaveLength(2);
+  });
+
+  // Checking a password takes a while: a sign-in whose check began before a change ends after it.
+  it('leaves no session to a sign-in checked against the password it replaced', async () => {
+    const service = await serviceWith();
+    const [{ AccountID, PasswordHash: before }] = service.query<{ AccountID: number; PasswordHash: string }>(
+      "SELECT AccountID, PasswordHash FROM accounts WHERE UserName = 'parent'",
+    );
+    const changer = await client(service, ACCOUNTS.parent);
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/Student/changePassword',
+      payload: CHANGE,
+      headers: { cookie: `${SESSION_COOKIE}=${changer.session}` },
+    });
+    const db = openDatabase(service.dbFile);
+    try {
+      expect(startSession(db, AccountID, before, atLocal(TODAY))).toBeUndefined();
+      const [{ PasswordHash: after }] = service.query<{ PasswordHash: string }>(
+        "SELECT PasswordHash FROM accounts WHERE UserName = 'parent'",
+      );
+      expect(startSession(db, AccountID, after, atLocal(TODAY))).toMatchObject({ token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    } finally {
+      db.close();
+    }
+    expect(service.query('SELECT TokenHash FROM sessions')).toHaveLength(2);
   });
 });

@@ -38,7 +38,7 @@ export const login: Controller = {
   // User names are compared exactly as typed. An expired admission still signs in here:
   // the app compares AdmissionExpiryTime with its own clock and refuses it.
   Login: {
-    ids: 'anyone',
+    ids: 'signing in',
     async run(body, { db, baseUrl, signIn }) {
       const userName = text(body, 'UserName');
       const password = text(body, 'UserPassword');
@@ -46,10 +46,25 @@ export const login: Controller = {
       const valid = await verifyPassword(password, account?.PasswordHash ?? UNUSABLE_HASH);
       if (!account || !valid) return refused('Invalid username or password.');
 
-      signIn(account.AccountID);
+      // A change of password that came in while this one was being checked has made it a wrong one.
+      if (!signIn(account.AccountID, account.PasswordHash)) return refused('Invalid username or password.');
       const { AccountID, PasswordHash, StudentFName, StudentMName, StudentLName, StudentImage, ...record } = account;
       const Name = [StudentFName, StudentMName, StudentLName].filter(Boolean).join(' ');
       return succeeded('Login successful.', [{ ...record, Name, StudentImage: pictureAddress(StudentImage, baseUrl) }]);
+    },
+  },
+
+  // Ends the session the request's cookie names and clears the cookie, whether or not that session
+  // is still live: the app signs out also when its session has ended or it holds none, and must be
+  // told it is done. It is no write that the limit on writes counts (it stores nothing anyone
+  // typed, and signing out must never be refused), and no guess: a token of 256 bits is not found
+  // by trying, and ending an unknown one ends nothing. A foreign page cannot make a browser call it,
+  // as no action takes a body but JSON, which only the allowed origins may send across origins.
+  Logout: {
+    ids: 'signing out',
+    run(_body, { signOut }) {
+      signOut();
+      return succeeded('Signed out.');
     },
   },
 

@@ -69,9 +69,14 @@ export const student: Controller = {
   // The account is the student's login with the given role; the admission and standard sent
   // along must be that account's own. The new hash is written only over the hash the current
   // password was checked against, so of changes made at the same time exactly one wins.
+  //
+  // A new password is what someone does who fears another knows the old one: with it, every other
+  // session of the account ends and every other client is forgotten (a device cookie lets its
+  // holder past a lock of the account), all in the transaction that stores the hash. The session
+  // that changed it stays signed in, and its device stays known.
   changePassword: {
     ids: { student: 'StudentId', ownAdmission: 'AdmissionFeesDetailID', standard: 'StandardID', roles: ['Parent'] },
-    async run(body, { db }) {
+    async run(body, { db, signOutElsewhere }) {
       const studentId = id(body, 'StudentId');
       const admission = id(body, 'AdmissionFeesDetailID');
       const standard = id(body, 'StandardID');
@@ -93,10 +98,17 @@ export const student: Controller = {
       const fault = newPasswordFault(next, current);
       if (fault) return refused(fault);
 
-      const { changes } = db
-        .prepare('UPDATE accounts SET PasswordHash = ? WHERE AccountID = ? AND PasswordHash = ?')
-        .run(await hashPassword(next), account.AccountID, account.PasswordHash);
-      if (changes !== 1) return refused('The password was changed meanwhile; sign in again with the new password.');
+      const hash = await hashPassword(next);
+      const changed = db
+        .transaction(() => {
+          const { changes } = db
+            .prepare('UPDATE accounts SET PasswordHash = ? WHERE AccountID = ? AND PasswordHash = ?')
+            .run(hash, account.AccountID, account.PasswordHash);
+          if (changes === 1) signOutElsewhere(account.AccountID);
+          return changes === 1;
+        })
+        .immediate();
+      if (!changed) return refused('The password was changed meanwhile; sign in again with the new password.');
       const message = 'Password changed successfully.';
       return succeeded(message, [{ message }]);
     },

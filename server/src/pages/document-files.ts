@@ -11,6 +11,25 @@ export function documentAddress(name: string, baseUrl: string): string {
   return new URL(`${PATH.slice(1)}${encodeURIComponent(name)}`, baseUrl).href;
 }
 
+/**
+ * The address, written as a browser reads it, when it is one of a document's files at the service's
+ * public address, as documentAddress writes them: the documents' folder there and one name in it,
+ * nothing else (no query, fragment or credentials). Undefined for any other address.
+ */
+export function ownDocumentAddress(address: string, baseUrl: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  const folder = new URL(PATH.slice(1), baseUrl);
+  // The parser has already resolved any "..", also written %2e%2e, so the folder cannot be left.
+  const name = url.pathname.startsWith(folder.pathname) ? url.pathname.slice(folder.pathname.length) : '';
+  const plain = url.username === '' && url.password === '' && url.search === '' && url.hash === '';
+  return url.origin === folder.origin && plain && name !== '' && !name.includes('/') ? url.href : undefined;
+}
+
 /** The one range of "bytes=…" within `size`, null for none that can be served, undefined to send all. */
 function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
   if (header === undefined) return undefined;

@@ -4,7 +4,7 @@
 
 import { localDateTime } from '../dates';
 import { escapeHtml, sendPage } from './html';
-import type { Page } from './page';
+import { privateAnswers, type Page } from './page';
 
 const PATH = '/Student/forgetpwd.asp';
 const TITLE = 'Forgot Password';
@@ -27,6 +27,7 @@ function received(userName: string): string {
 }
 
 export const forgetPassword: Page = (scope, { db, now }) => {
+  privateAnswers(scope);
   scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });

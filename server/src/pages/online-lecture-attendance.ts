@@ -4,12 +4,17 @@
 // today (the service's local day), can be recorded, and only once: asking again answers OK and
 // stores nothing more.
 //
-// It is a GET that writes, so the session's cookie must not make it write for another site: a
+// It is a GET that writes, so the session's cookie must not make it write for another page: a
 // phone build's cookie is SameSite=None, which a browser sends along with a foreign page's image or
-// link too. A request the browser marks cross-site (Sec-Fetch-Site), or one from an origin that is
-// neither the service's nor one of the phone builds' (APP_ORIGINS), is refused with 403 before
-// anything else. The app's own requests pass: the web build's are same-origin, and a phone build's
-// carry its origin, which is one of APP_ORIGINS.
+// link too, and even the web build's Strict cookie goes along with a request from a page of the
+// same site (a sibling origin or subdomain), which SameSite does not tell apart. So a request
+// counts only when the browser marks it same-origin (Sec-Fetch-Site: same-origin, or none for an
+// address the user opened), or when it names one of the phone builds' origins (APP_ORIGINS); any
+// other is refused with 403 before anything else: cross-site, same-site, or from a foreign origin.
+// The app's own requests pass: the web build's are same-origin, and a phone build's carry its
+// origin. A request without fetch metadata comes from a browser too old to send it, or from no
+// browser (which holds nobody's cookie): it counts unless it names a foreign origin, as such a
+// browser cannot be told from the app's own web build.
 
 import { Forbidden, Unauthorized } from '../access';
 import { localDateTime, localDay } from '../dates';
@@ -17,14 +22,17 @@ import { BadRequest } from '../envelope';
 import { asBody, id } from '../input';
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import type { Page } from './page';
+import { privateAnswers, type Page } from './page';
 
-const CROSS_SITE = 'This page records attendance for the app only, not when another site asks.';
+const FOREIGN = 'This page records attendance for the app only, not when another page asks.';
 
-function crossSite(request: FastifyRequest, { allowedOrigins, publicUrl }: ServiceContext): boolean {
+/** Whether the request is the app's own: same-origin, or from one of the phone builds' origins. */
+function fromTheApp(request: FastifyRequest, { allowedOrigins, publicUrl }: ServiceContext): boolean {
   const origin = request.headers.origin;
-  if (origin !== undefined) return !allowedOrigins.has(origin) && origin !== new URL(publicUrl()).origin;
-  return request.headers['sec-fetch-site'] === 'cross-site';
+  if (origin !== undefined && allowedOrigins.has(origin)) return true;
+  if (origin !== undefined && origin !== new URL(publicUrl()).origin) return false;
+  const site = request.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
 }
 
 interface LectureRow {
@@ -33,6 +41,7 @@ interface LectureRow {
 }
 
 export const onlineLectureAttendance: Page = (scope, context) => {
+  privateAnswers(scope);
   const { db, now, sessionOf } = context;
   const lectureOf = db.prepare(
     `SELECT l.LectureDate, l.Online FROM lectures l JOIN admissions ad ON ad.StandardId = l.StandardId
@@ -45,7 +54,7 @@ export const onlineLectureAttendance: Page = (scope, context) => {
   );
 
   scope.get('/branch/apis/OnlineLectureAttendance.asp', (request, reply) => {
-    if (crossSite(request, context)) throw new Forbidden(CROSS_SITE);
+    if (!fromTheApp(request, context)) throw new Forbidden(FOREIGN);
     const session = sessionOf(request, reply);
     if (!session) throw new Unauthorized();
     const query = asBody(request.query);

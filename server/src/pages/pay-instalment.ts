@@ -17,7 +17,7 @@ import {
   unusedFeesId,
 } from '../fees';
 import { escapeHtml, sendPage } from './html';
-import type { Page } from './page';
+import { privateAnswers, type Page } from './page';
 
 const PATH = '/pay/instalment/:token';
 const TITLE = 'Pay Instalment';
@@ -131,6 +131,7 @@ function refusal(outcome: Outcome, base: string, servesApp: boolean): { status: 
 }
 
 export const payInstalment: Page = (scope, { db, today, publicUrl, servesApp }) => {
+  privateAnswers(scope);
   // The form posts no fields; its body is read only so that a browser's form post is accepted.
   scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => {
     done(null, {});

@@ -5,7 +5,7 @@
 import { dayText } from '../dates';
 import { moneyText, rupees, STANDING } from '../fees';
 import { escapeHtml, sendPage } from './html';
-import { queryId, type Page } from './page';
+import { privateAnswers, queryId, type Page } from './page';
 
 export const RECEIPT_PATH = '/student/student_admissions_details_SinglePaidPDF_App.asp';
 
@@ -87,6 +87,7 @@ ${line('Total', moneyText(rupees(row.Amount + row.ServiceTaxTotal)), 'total')}
 }
 
 export const feeReceipt: Page = (scope, { db }) => {
+  privateAnswers(scope);
   scope.get(RECEIPT_PATH, (request, reply) => {
     const ids = ['FeesID', 'AdmissionFeesDetailID', 'BranchID'].map((key) => queryId(request.query, key));
     const row = ids.every((id) => id !== undefined)
