@@ -127,6 +127,8 @@ export class ScheduleDetailPage implements OnInit {
     try {
       const limit = joinsInBrowser(kind) ? { signal: AbortSignal.timeout(BROWSER_ATTENDANCE_WAIT_MS) } : undefined;
       const answer = await this.fetch(attendance, limit);
+      // Read to its end and let go: the page's answer means nothing to the app.
+      await answer.text();
       if (!answer.ok) throw new Error(`The attendance page answered with status ${answer.status}`);
     } catch (error) {
       // The meeting matters more than the record of attending it.
