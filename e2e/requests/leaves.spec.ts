@@ -65,8 +65,18 @@ test.describe('leave list', () => {
       }
       await settle(page);
       await expect(addButton(page)).toHaveCount(shown ? 1 : 0);
+      // Only a student is told who makes the requests; a parent without the button is not.
+      await expect(visibleScreen(page).locator('.leave-note')).toHaveCount(record['Parent'] === 'Student' ? 1 : 0);
     });
   }
+
+  test('a student is told that leave requests are made by a parent or guardian', async ({ page }) => {
+    await startOnLeaves(page, envelope([leaveRecord()]), studentRecord({ Parent: 'Student' }));
+    await expect(visibleScreen(page).locator('.leave-note')).toHaveText('Leave requests are made by a parent or guardian.');
+    await expect(addButton(page)).toHaveCount(0);
+    await expectAccessible(page);
+    await screenshot(page, 'leaves-student');
+  });
 
   test('an answer with only the setting shows "No leave found." with the button; an empty answer keeps the button', async ({ page }) => {
     const answers = [envelope([{ LeaveApplication: '0' }]), envelope([])];

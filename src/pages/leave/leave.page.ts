@@ -13,12 +13,14 @@ import { RowBatches } from '../../shared/list-rows';
 import { ListScreenComponent } from '../../shared/list-screen/list-screen.component';
 import { ListLoad } from '../../shared/screen-load/screen-load';
 import { OpeningOf, openingOf, recordsRequest } from '../../shared/screen-load/screen-request';
-import { leaveBody, leaveCard, readLeaves, showsAddButton } from './leave.rules';
+import { isStudent, leaveBody, leaveCard, readLeaves, showsAddButton } from './leave.rules';
 
 defineElements(defineFab, defineFabButton, defineFooter, defineIcon);
 addIcons({ add });
 
 export const NO_LEAVES = 'No leave found.';
+/** Said to a student, who has no way to ask here: the request is a parent's or guardian's to make. */
+export const STUDENT_LEAVE_NOTE = 'Leave requests are made by a parent or guardian.';
 
 const LEAVES = recordsRequest({
   action: 'Leaves/fetchLeaves',
@@ -54,6 +56,9 @@ export class LeavePage implements OnInit {
     40,
   );
   protected readonly emptyText = NO_LEAVES;
+  protected readonly studentNote = STUDENT_LEAVE_NOTE;
+  /** Whether the student is signed in (not a parent): then the screen says who may ask. */
+  protected readonly studentSignedIn = signal(false);
   protected readonly screen: ListLoad = new ListLoad({
     request: LEAVES,
     opening: this.openingLoad,
@@ -64,6 +69,7 @@ export class LeavePage implements OnInit {
 
   ngOnInit(): void {
     this.screen.start();
+    void this.store.signedInUser().then((user) => this.studentSignedIn.set(isStudent(user['Parent'])));
   }
 
   private async show(records: WsRecord[]): Promise<void> {

@@ -7,6 +7,11 @@ export function leaveBody(user: WsRecord): LeavesBody {
   return { StudentId: user['StudentID'] ?? null };
 }
 
+/** The role of a student's own login; every other role is a parent's or a guardian's. */
+export function isStudent(role: unknown): boolean {
+  return role === 'Student';
+}
+
 /** What the screen reads of the first record: the branch's setting. */
 export const LEAVE_SETTING_MEMBERS = {
   LeaveApplication: { kind: 'flag' },
@@ -42,7 +47,7 @@ export function readLeaves(records: readonly LeaveRecord[]): LeaveAnswer {
  * that say otherwise until the screen is opened anew.
  */
 export function showsAddButton(shown: boolean, role: unknown, leaveapp: unknown): boolean {
-  if (role === 'Student') return false;
+  if (isStudent(role)) return false;
   return isZero(leaveapp) ? true : shown;
 }
 

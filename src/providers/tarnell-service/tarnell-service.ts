@@ -103,7 +103,9 @@ export class TarnellServiceProvider {
       .then((type) => {
         if (type === 'none') return;
         const url = this.apiUrl + ('Login/Logout' satisfies ActionPath);
-        return this.fetch(url, { method: 'POST', headers: JSON_CONTENT, body: JSON.stringify({} satisfies BodyOf<'Login/Logout'>), keepalive: true });
+        const request = { method: 'POST', headers: JSON_CONTENT, body: JSON.stringify({} satisfies BodyOf<'Login/Logout'>), keepalive: true };
+        // Its answer is read to its end and let go.
+        return this.fetch(url, request).then((answer) => answer.text());
       })
       .catch(() => undefined);
   }
