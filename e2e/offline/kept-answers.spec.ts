@@ -4,7 +4,10 @@ import { signIn, startApp, startSignedIn } from '../support/app';
 import { pressBack, settle } from '../support/back-button';
 import { answerAlert } from '../support/dialogs';
 import { expect, test } from '../support/fixtures';
-import { MockApi, envelope, errorStatus, json, mockApi } from '../support/mock-api';
+import { ApiCall, Handler, MockApi, envelope, errorStatus, json, mockApi, transportFailure } from '../support/mock-api';
+import { returnToApp } from '../support/doubles';
+import { toastsShown } from '../support/overlay-log';
+import { FAILURE_TOAST } from '../support/toasts';
 import { expectTopScreen } from '../support/navigation';
 import { expectKept, keptKeys } from '../support/kept';
 import { goOffline } from '../support/offline';
@@ -128,6 +131,39 @@ test.describe('answers kept for reading offline', () => {
     await expect(notice(page)).toHaveText('');
     await settle(page);
     expect(api.calls.slice(sent).map((call) => call.path)).toEqual(['Document/fetchDocument']);
+  });
+
+  test("with the network up but the service giving no answer at all, a restart lands from the kept menu and shows the kept week under its own notice, until the service answers", async ({
+    page,
+  }) => {
+    let down = false;
+    const reachable = (handler: Handler): Handler => (call: ApiCall, index: number) =>
+      down ? transportFailure() : typeof handler === 'function' ? handler(call, index) : handler;
+    const api = await mockApi(page, Object.fromEntries(Object.entries(handlers('Physics')).map(([path, handler]) => [path, reachable(handler)])));
+    await startSignedIn(page, studentRecord());
+    await expect(visibleScreen(page).locator('.day-entry')).toHaveCount(1);
+    await expectKept(page, ['Schedule/fetchDashboard', 'Login/fetchStudentMenu']);
+
+    // The institute's server is down (or a Wi-Fi holds every request at its sign-in page).
+    down = true;
+    await page.reload();
+    await expectTopScreen(page, 'SchedulesPage');
+    await expect.poll(() => dayCards(page)).toEqual([{ head: 'Wed, June 24, 2020 Today', rows: ['XII Science - Physics 10:00 AM - 11:00 AM . Lecture'] }]);
+    await expect(notice(page)).toHaveText(/The institute's service cannot be reached\.\s*What is shown may be out of date\.\s*Saved today at 08:12/);
+    await settle(page);
+    // Told once, although the menu, the profile and the week all went unanswered.
+    expect(await toastsShown(page)).toEqual([FAILURE_TOAST]);
+    await expectAccessible(page);
+    await screenshot(page, 'kept-unreachable');
+
+    // Back in reach, the user comes back to the app: the screen asks again, and the fresh week replaces the kept one.
+    down = false;
+    api.handle({ 'Schedule/fetchDashboard': envelope([scheduleRecord({ LectureDate: '2020-06-24', SubjectName: 'Chemistry' })]) });
+    const before = api.count('Schedule/fetchDashboard');
+    await returnToApp(page);
+    await api.expectCount('Schedule/fetchDashboard', before + 1);
+    await expect.poll(async () => (await dayCards(page))[0]?.rows).toEqual(['XII Science - Chemistry 10:00 AM - 11:00 AM . Lecture']);
+    await expect(notice(page)).toHaveText('');
   });
 
   test('back online on a screen that shows a kept answer, one request replaces it and the age goes', async ({ page, context }) => {

@@ -3,6 +3,7 @@ import { IonNav, MenuController } from '@ionic/angular';
 import { type AlertOptions, alertController } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { BACK_BUTTON, DEVICE, PUSH } from '../platform/ports';
+import { isUnreachable } from '../providers/tarnell-service/actions';
 import { Envelope } from '../providers/tarnell-service/envelope';
 import { LocalStore } from '../providers/tarnell-service/local-store';
 import { SessionEnd } from '../providers/tarnell-service/session-end';
@@ -211,10 +212,11 @@ export class MyApp implements AfterViewInit {
       this.picture.set(typeof image === 'string' && image !== '' ? image : DEFAULT_PICTURE);
     });
     this.landing.set('loading');
-    // Offline, the menu kept from an earlier visit leads to the landing screen as a fresh one would.
+    // Offline, or with the service out of reach, the menu kept from an earlier visit leads to the
+    // landing screen as a fresh one would.
     this.api.getMenu({ onOffline: () => void this.menuFromKept(session) }).then(
       (envelope) => this.showMenu(envelope, true, session),
-      () => this.menuStays(session),
+      (error: unknown) => (isUnreachable(error) ? this.menuFromKept(session) : this.menuStays(session)),
     );
   }
 

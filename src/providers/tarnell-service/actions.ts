@@ -12,7 +12,7 @@
  * fields, its own settings) has a narrower type.
  */
 import { Settings } from '../../environments/environment';
-import { Envelope } from './envelope';
+import { Envelope, RequestFailure } from './envelope';
 
 /** Any action's body: a JSON object. */
 export type RequestBody = Record<string, unknown>;
@@ -157,6 +157,11 @@ export function readJson(text: unknown): unknown {
 
 /** Stands for the status when no answer came back at all. */
 export const NO_ANSWER = 0;
+
+/** Whether a request failed for want of any answer: the service could not be reached. */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof RequestFailure && error.status === NO_ANSWER;
+}
 const UNAUTHORIZED = 401;
 
 /** What an action's answer is, as the app takes it. */

@@ -3,6 +3,8 @@ import { BROWSER_STORE, KEY_VALUE_STORE, NETWORK } from '../../platform/ports';
 import { RequestFailure } from './envelope';
 import { HTTP_FETCH, HttpFetch } from './http-fetch';
 import { LoadingIndicators } from './loading-indicators';
+import { isUnreachable } from './actions';
+import { ServiceReach } from './service-reach';
 import { SessionEnd } from './session-end';
 import { FAILURE_TOAST, OFFLINE_TOAST, TarnellServiceProvider, fixUpToken } from './tarnell-service';
 import { Toasts } from './toasts';
@@ -17,6 +19,12 @@ interface HeldRequest {
 
 function setUp(connection: string | undefined = 'wifi') {
   const toasts: unknown[] = [];
+  /** Takes the toasts shown so far off the screen. */
+  let dismissAll = () => undefined as void;
+  const dismissed = () => new Promise<void>((resolve) => {
+    const before = dismissAll;
+    dismissAll = () => (before(), resolve());
+  });
   const stored = new Map<string, string>();
   const requests: HeldRequest[] = [];
   const fetch: HttpFetch = (url, init) =>
@@ -37,12 +45,15 @@ function setUp(connection: string | undefined = 'wifi') {
         useValue: { get: async (k: string) => stored.get(k) ?? null, set: async (k: string, v: string) => void stored.set(k, v) },
       },
       { provide: BROWSER_STORE, useValue: { getItem: () => null, setItem: () => undefined } },
-      { provide: Toasts, useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => undefined }) } },
+      {
+        provide: Toasts,
+        useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => undefined, onDidDismiss: dismissed }) },
+      },
     ],
   });
   const api = TestBed.inject(TarnellServiceProvider);
   const indicators = TestBed.inject(LoadingIndicators);
-  return { api, requests, toasts, indicators, stored };
+  return { api, requests, toasts, indicators, stored, dismissToasts: () => dismissAll() };
 }
 
 /** Lets the client's awaits (network check, indicator creation) run. */
@@ -183,6 +194,46 @@ describe('API client', () => {
     void api.getPunch({ StudentID: 7, FromDate: '2020-06-22', ToDate: '2020-06-28', BranchID: 1, LoginRole: 'Student' });
     await settle();
     expect(requests.map((r) => r.url)).toEqual([`${api.apiUrl}Student/fetchPunches`]);
+  });
+});
+
+describe('the service out of reach', () => {
+  it('is told by a request that got no answer at all, and back in reach by the next answer of any kind', async () => {
+    const { api, requests } = setUp();
+    const reach = TestBed.inject(ServiceReach);
+    const again = vi.fn();
+    reach.reachedAgain.subscribe(again);
+    const first = api.getProfile({ StudentId: 1 });
+    await settle();
+    requests[0].fail();
+    const failure = await first.catch((e: unknown) => e);
+    expect(isUnreachable(failure)).toBe(true);
+    expect(reach.unreachable()).toBe(true);
+    // An error status is an answer: the service is there, and says so.
+    const second = api.getProfile({ StudentId: 1 });
+    await settle();
+    requests[1].answer('{}', 500);
+    expect(isUnreachable(await second.catch((e: unknown) => e))).toBe(false);
+    expect(reach.unreachable()).toBe(false);
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows one failure notice for requests that fail together, and a later one again', async () => {
+    const { api, requests, toasts, dismissToasts } = setUp();
+    const loads = [api.getMenu(), api.getProfile({ StudentId: 1 })];
+    await settle();
+    requests.forEach((request) => request.fail());
+    await Promise.all(loads.map((load) => load.catch(() => undefined)));
+    await settle();
+    expect(toasts).toEqual([{ message: FAILURE_TOAST, duration: 3500, position: 'bottom' }]);
+    dismissToasts();
+    await settle();
+    const later = api.getMenu();
+    await settle();
+    requests[2].fail();
+    await later.catch(() => undefined);
+    await settle();
+    expect(toasts).toHaveLength(2);
   });
 });
 

@@ -7,6 +7,7 @@ import { HTTP_FETCH } from './http-fetch';
 import { LoadingIndicators } from './loading-indicators';
 import { LocalStore } from './local-store';
 import { FAILURE_TOAST, OFFLINE_TOAST } from './notices';
+import { ServiceReach } from './service-reach';
 import { SessionEnd } from './session-end';
 import { Toasts } from './toasts';
 
@@ -47,6 +48,9 @@ export class TarnellServiceProvider {
   private readonly loadings = inject(LoadingIndicators);
   private readonly store = inject(LocalStore);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly reach = inject(ServiceReach);
+  /** The texts of the toasts on screen: the same notice is not shown twice at once. */
+  private readonly toastsShown = new Set<string>();
   readonly apiUrl = apiBaseUrl();
   readonly webUrl = webBaseUrl();
 
@@ -70,6 +74,8 @@ export class TarnellServiceProvider {
     const hide = this.loadings.show({ spinner: 'bubbles', message: LOADING_TEXT });
     // A rejection is the network's own failure: no answer came back.
     const { status, json } = await response.catch(() => ({ status: NO_ANSWER, json: null }));
+    if (status === NO_ANSWER) this.reach.noAnswer();
+    else this.reach.answered();
     const answer = classifyAnswer(status, json, options);
     setTimeout(hide, LOADING_LINGER_MS);
     if (answer.kind === 'envelope') return answer.envelope;
@@ -110,9 +116,18 @@ export class TarnellServiceProvider {
       .catch(() => undefined);
   }
 
+  /** Shows a notice, unless the same one is on screen already (several requests failing at once). */
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
-    await toast.present();
+    if (this.toastsShown.has(message)) return;
+    this.toastsShown.add(message);
+    try {
+      const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
+      void toast.onDidDismiss().finally(() => this.toastsShown.delete(message));
+      await toast.present();
+    } catch (error) {
+      this.toastsShown.delete(message);
+      throw error;
+    }
   }
 
   /** Posts an action's body; the sign-in's own 401 is a refusal, whatever the caller said. */

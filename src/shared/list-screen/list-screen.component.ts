@@ -38,7 +38,7 @@ export interface GrowingRows {
         <ion-title><span class="title-text">{{ title() }}</span></ion-title>
       </ion-toolbar>
       <ng-content select="[listHeader]" />
-      <app-offline-notice [savedAt]="screen().savedAt()" />
+      <app-offline-notice [savedAt]="screen().savedAt()" [unreachable]="screen().unreachable()" />
     </ion-header>
     <ion-content>
       @if (screen().loads.showsCard()) {

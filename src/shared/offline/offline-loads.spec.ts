@@ -1,14 +1,17 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NETWORK } from '../../platform/ports';
+import { APP_RETURNS, NETWORK } from '../../platform/ports';
+import { ServiceReach } from '../../providers/tarnell-service/service-reach';
 import type { PostOptions } from '../../providers/tarnell-service/tarnell-service';
 import { ConnectionState } from './connection-state';
 import { OfflineLoads } from './offline-loads';
 
 function setUp() {
   let report: (online: boolean) => void = () => undefined;
+  let returnToApp: () => void = () => undefined;
   TestBed.configureTestingModule({
     providers: [
+      { provide: APP_RETURNS, useValue: { onReturn: (listener: () => void) => ((returnToApp = listener), () => undefined) } },
       {
         provide: NETWORK,
         useValue: {
@@ -26,7 +29,7 @@ function setUp() {
     const options: PostOptions = loads.follow(() => repeats.push(name));
     options.onOffline?.();
   };
-  return { loads, connection, repeats, stoppedLoad, setOnline: (online: boolean) => report(online) };
+  return { loads, connection, repeats, stoppedLoad, setOnline: (online: boolean) => report(online), returnToApp: () => returnToApp() };
 }
 
 describe('OfflineLoads', () => {
@@ -96,5 +99,34 @@ describe('OfflineLoads', () => {
     expect(loads.showsCard()).toBe(true);
     loads.tryAgain();
     expect(repeats).toEqual(['opening']);
+  });
+
+  it.each<[string, (world: ReturnType<typeof setUp>) => void]>([
+    ['the service answers another request', () => {
+      const reach = TestBed.inject(ServiceReach);
+      reach.noAnswer();
+      reach.answered();
+    }],
+    ['the user comes back to the app', (world) => world.returnToApp()],
+    ['"Try again"', (world) => world.loads.tryAgain()],
+  ])('repeats a load the service did not answer, once, when %s while the screen is active', (_, trigger) => {
+    const world = setUp();
+    world.loads.entered();
+    world.loads.follow(() => world.repeats.push('first'));
+    world.loads.waitForService(() => world.repeats.push('kept shown'));
+    // A screen that shows what it kept shows no card.
+    expect(world.loads.showsCard()).toBe(false);
+    trigger(world);
+    trigger(world);
+    expect(world.repeats).toEqual(['kept shown']);
+  });
+
+  it('waits, behind another screen, until it is entered again', () => {
+    const world = setUp();
+    world.loads.waitForService(() => world.repeats.push('kept shown'));
+    world.returnToApp();
+    expect(world.repeats).toEqual([]);
+    world.loads.entered();
+    expect(world.repeats).toEqual(['kept shown']);
   });
 });

@@ -1,6 +1,8 @@
 import { DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import type { OpeningLoad } from '../navigation/opening-load';
+import { ServiceReach } from '../../providers/tarnell-service/service-reach';
 import type { PostOptions } from '../../providers/tarnell-service/tarnell-service';
+import { AppReturns } from '../app-returns';
 import { ConnectionState } from './connection-state';
 
 /**
@@ -8,8 +10,10 @@ import { ConnectionState } from './connection-state';
  * offline, whether any load has shown an answer yet, and how to repeat the stopped one. A screen
  * that never showed an answer shows the offline card in its place; the stopped load runs again
  * from the card's "Try again", when the connection returns while the screen is active, and when
- * the screen becomes active again while online. A load that was sent is never repeated from here,
- * so nothing a user typed is sent by itself: forms do not take part.
+ * the screen becomes active again while online. A load that got no answer from the service, whose
+ * screen shows what it kept instead (`waitForService`), runs again the same ways, and also when
+ * the service answers another request or the user comes back to the app. A load that was answered
+ * is never repeated from here, so nothing a user typed is sent by itself: forms do not take part.
  */
 export class OfflineLoads {
   private readonly connection = inject(ConnectionState);
@@ -29,16 +33,21 @@ export class OfflineLoads {
    * lifecycle events on the screen's element, so the screen need not pass them on.
    */
   constructor() {
-    const subscription = this.connection.backOnline.subscribe(() => {
+    const whenActive = () => {
       if (this.active) this.tryAgain();
-    });
+    };
+    const backOnline = this.connection.backOnline.subscribe(whenActive);
+    const reached = inject(ServiceReach).reachedAgain.subscribe(whenActive);
+    const returns = inject(AppReturns).subscribe(whenActive);
     const screen = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
     const enter = () => this.entered();
     const leave = () => this.left();
     screen?.addEventListener('ionViewDidEnter', enter);
     screen?.addEventListener('ionViewWillLeave', leave);
     inject(DestroyRef).onDestroy(() => {
-      subscription.unsubscribe();
+      backOnline.unsubscribe();
+      reached.unsubscribe();
+      returns();
       screen?.removeEventListener('ionViewDidEnter', enter);
       screen?.removeEventListener('ionViewWillLeave', leave);
     });
@@ -58,6 +67,11 @@ export class OfflineLoads {
     if (!opening) return;
     const load = this.begin();
     void opening.offline.then(() => this.stop(load, repeat));
+  }
+
+  /** The service gave the last load no answer, and the screen shows what it kept: `repeat` runs once it may answer. */
+  waitForService(repeat: () => void): void {
+    this.repeat = repeat;
   }
 
   /** An answer was shown: the screen is no longer empty for want of a connection. */

@@ -2,16 +2,20 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { savedText } from '../kept-answers/kept-answers.rules';
 import { ConnectionState } from './connection-state';
 
+export const OFFLINE_TITLE = 'You are offline.';
+export const UNREACHABLE_TITLE = "The institute's service cannot be reached.";
+
 /**
- * The slim notice under a screen's header while the device is offline, with the age of what the
- * screen shows when that was kept from an earlier visit. The live region is always there, so that
- * screen readers announce the words when they appear.
+ * The slim notice under a screen's header while the device is offline, or while the screen shows
+ * what it kept because the institute's service gave no answer, with the age of what the screen
+ * shows when that was kept from an earlier visit. The live region is always there, so that screen
+ * readers announce the words when they appear.
  */
 @Component({
   selector: 'app-offline-notice',
-  template: `<div class="offline-notice" role="status" [class.shown]="!connection.online()">
-    @if (!connection.online()) {
-      <strong class="offline-title">You are offline.</strong>&ngsp;<span class="offline-line">What is shown may be out of date.</span>
+  template: `<div class="offline-notice" role="status" [class.shown]="title() !== null">
+    @if (title(); as title) {
+      <strong class="offline-title">{{ title }}</strong>&ngsp;<span class="offline-line">What is shown may be out of date.</span>
       @if (age(); as age) {
         <span class="offline-age">{{ age }}</span>
       }
@@ -41,6 +45,12 @@ export class OfflineNoticeComponent {
   protected readonly connection = inject(ConnectionState);
   /** When the answer shown was kept, offline; null for one from the network. */
   readonly savedAt = input<number | null>(null);
+  /** What is shown was kept, and shown because the service gave no answer. */
+  readonly unreachable = input(false);
+  protected readonly title = computed(() => {
+    if (!this.connection.online()) return OFFLINE_TITLE;
+    return this.unreachable() && this.savedAt() !== null ? UNREACHABLE_TITLE : null;
+  });
   protected readonly age = computed(() => {
     const savedAt = this.savedAt();
     return savedAt === null ? null : savedText(new Date(savedAt), new Date());

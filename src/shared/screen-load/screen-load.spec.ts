@@ -1,7 +1,8 @@
 import { ElementRef, EnvironmentInjector, Injector, createEnvironmentInjector, runInInjectionContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ANSWER_STORE, APP_RETURNS, NETWORK } from '../../platform/ports';
-import { Envelope } from '../../providers/tarnell-service/envelope';
+import { NO_ANSWER } from '../../providers/tarnell-service/actions';
+import { Envelope, RequestFailure } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
 import { PostOptions, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { currentWeek } from '../dates';
@@ -10,7 +11,7 @@ import { ListLoad, RangeLoad, ScreenLoad, ScreenLoadConfig, withCurrentWeek } fr
 import { OpeningOf, ScreenRequest, openingOf } from './screen-request';
 
 /** What the fake web service does with the next request. */
-type Reply = { envelope: Envelope } | 'fail' | 'offline';
+type Reply = { envelope: Envelope } | 'fail' | 'unreachable' | 'offline';
 
 function setUp() {
   const stored: Record<string, unknown> = { id: 7 };
@@ -45,7 +46,8 @@ function setUp() {
     send: async (_deps, body, options: PostOptions) => {
       sent.push(body);
       const reply = replies.shift() ?? { envelope: { Data: ['row'] } };
-      if (reply === 'fail') throw new Error('failed');
+      if (reply === 'fail') throw new RequestFailure(500, null);
+      if (reply === 'unreachable') throw new RequestFailure(NO_ANSWER, null);
       if (reply === 'offline') {
         options.onOffline?.();
         return new Promise<Envelope>(() => undefined);
@@ -204,6 +206,39 @@ describe('a screen load offline, with what was kept', () => {
       await load.load();
       expect(shown.at(-1)).toEqual(['fresh']);
       expect(load.savedAt()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the kept answer, marked as such, when the service gave no answer at all; a failure when nothing is kept', async () => {
+    vi.useFakeTimers();
+    try {
+      const { replies, request, shown, make } = setUp();
+      let id = 5;
+      const failures: string[] = [];
+      const load = make(
+        () => new ScreenLoad({ request, opening: signal(undefined), params: () => ({ id }), show: (rows) => shown.push(rows), failed: () => failures.push(String(id)) }),
+      );
+      replies.push({ envelope: { Data: ['seen'] } }, 'unreachable');
+      load.start();
+      await vi.advanceTimersByTimeAsync(3000);
+      await load.load();
+      expect(shown).toEqual([['seen'], ['seen']]);
+      expect(load.savedAt()).not.toBeNull();
+      expect(load.unreachable()).toBe(true);
+      expect(failures).toEqual([]);
+      // Nothing kept for another body: the screen's failure, as for any failed request.
+      id = 6;
+      replies.push('unreachable');
+      await load.load();
+      expect(failures).toEqual(['6']);
+      // The service answers again: the fresh answer is no longer called kept.
+      id = 5;
+      replies.push({ envelope: { Data: ['fresh'] } });
+      await load.load();
+      expect(shown.at(-1)).toEqual(['fresh']);
+      expect([load.savedAt(), load.unreachable()]).toEqual([null, false]);
     } finally {
       vi.useRealTimers();
     }

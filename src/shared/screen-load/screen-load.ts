@@ -63,6 +63,8 @@ export class ScreenLoad<A> {
   readonly refresherShown = signal(false);
   /** When the answer shown was kept, offline: its arrival; null for an answer from the network. */
   readonly savedAt = signal<number | null>(null);
+  /** The answer shown was kept, shown because the service gave no answer (rather than for being offline). */
+  readonly unreachable = signal(false);
   private readonly deps: LoadDeps = { store: inject(LocalStore), api: inject(TarnellServiceProvider) };
   private readonly kept = inject(KeptAnswers);
   private shownBefore = false;
@@ -101,7 +103,7 @@ export class ScreenLoad<A> {
     this.loads.adopt(opening, () => void this.load(params));
     const load = ++this.latest;
     void opening.offline.then(() => this.showKept(load, params));
-    void this.apply(opening.result);
+    void this.apply(opening.result, load, params, () => void this.load(params));
   }
 
   /**
@@ -118,7 +120,7 @@ export class ScreenLoad<A> {
         void this.showKept(load, params);
       },
     };
-    return this.apply(fetchOutcome(this.deps, this.config.request, params, options));
+    return this.apply(fetchOutcome(this.deps, this.config.request, params, options), load, params, () => void this.load(extra));
   }
 
   /** Pull-to-refresh: loads again and closes the indicator at once; the client's own covers the wait. */
@@ -141,10 +143,16 @@ export class ScreenLoad<A> {
     if (this.config.pageHint) void setPageHint(this.deps.store, this.config.pageHint);
   }
 
-  private async apply(result: Promise<LoadOutcome<A>>): Promise<void> {
+  private async apply(result: Promise<LoadOutcome<A>>, load: number, params: ScreenParams, repeat: () => void): Promise<void> {
     const outcome = await result;
     if (this.destroyed) return;
     if (outcome.failed) {
+      // Out of the service's reach, the screen shows what it kept, as offline, and loads again
+      // once the service may answer; with nothing kept it fails as before.
+      if (outcome.unreachable && (await this.showKept(load, params, true))) {
+        this.loads.waitForService(repeat);
+        return;
+      }
       if (!this.config.failed) return;
       this.loads.shown();
       this.config.failed();
@@ -153,22 +161,28 @@ export class ScreenLoad<A> {
     if (outcome.answer === null) return;
     this.loads.shown();
     this.savedAt.set(null);
+    this.unreachable.set(false);
     this.config.show(outcome.answer, outcome.body);
     this.kept.keep(this.config.request.action, outcome.body, outcome.envelope);
   }
 
-  /** Offline: the answer kept for the same action and body, shown as if it had arrived. */
-  private async showKept(load: number, params: ScreenParams): Promise<void> {
+  /**
+   * Offline, or out of the service's reach: the answer kept for the same action and body, shown as
+   * if it had arrived. Whether it was shown.
+   */
+  private async showKept(load: number, params: ScreenParams, unreachable = false): Promise<boolean> {
     const request = this.config.request;
     const body = await request.body(this.deps, params);
     const kept = await this.kept.find(request.action, body);
     // A newer load (back online, or another range) has the last word.
-    if (!kept || load !== this.latest || this.destroyed) return;
+    if (!kept || load !== this.latest || this.destroyed) return false;
     const answer = request.read(kept.envelope, body);
-    if (answer === null) return;
+    if (answer === null) return false;
     this.loads.shown();
     this.savedAt.set(kept.savedAt);
+    this.unreachable.set(unreachable);
     this.config.show(answer, body);
+    return true;
   }
 }
 

@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { Envelope, WsRecord } from '../../providers/tarnell-service/envelope';
 import { LocalStore } from '../../providers/tarnell-service/local-store';
-import { ActionPath, BodyOf } from '../../providers/tarnell-service/actions';
+import { ActionPath, BodyOf, isUnreachable } from '../../providers/tarnell-service/actions';
 import { PostOptions, RequestBody, TarnellServiceProvider } from '../../providers/tarnell-service/tarnell-service';
 import { recordsOf } from '../answers';
 import { OpeningLoad, OpeningStarter, ScreenParams, openingLoad } from '../navigation/opening-load';
@@ -28,7 +28,8 @@ export interface ScreenRequest<A, P extends ActionPath = ActionPath> {
 /** How one load ended: an answer read (null: nothing to show), or a failed request the client has reported. */
 export type LoadOutcome<A> =
   | { readonly failed: false; readonly answer: A | null; readonly body: RequestBody; readonly envelope: Envelope }
-  | { readonly failed: true };
+  /** `unreachable`: no answer came at all, so the service could not be reached. */
+  | { readonly failed: true; readonly unreachable: boolean };
 
 /** A screen's first load as the navigation started it. */
 export type OpeningOf<A> = OpeningLoad<LoadOutcome<A>>;
@@ -44,8 +45,8 @@ export async function fetchOutcome<A, P extends ActionPath>(
   try {
     const envelope = await request.send(deps, body, options);
     return { failed: false, answer: request.read(envelope, body), body, envelope };
-  } catch {
-    return { failed: true };
+  } catch (error) {
+    return { failed: true, unreachable: isUnreachable(error) };
   }
 }
 
