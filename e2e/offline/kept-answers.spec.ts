@@ -151,8 +151,8 @@ test.describe('answers kept for reading offline', () => {
     await expect.poll(() => dayCards(page)).toEqual([{ head: 'Wed, June 24, 2020 Today', rows: ['XII Science - Physics 10:00 AM - 11:00 AM . Lecture'] }]);
     await expect(notice(page)).toHaveText(/The institute's service cannot be reached\.\s*What is shown may be out of date\.\s*Saved today at 08:12/);
     await settle(page);
-    // Told once, although the menu, the profile and the week all went unanswered.
-    expect(await toastsShown(page)).toEqual([FAILURE_TOAST]);
+    // Each request that went unanswered says so, as any failed request does: the menu, the profile and the week.
+    expect(await toastsShown(page)).toEqual([FAILURE_TOAST, FAILURE_TOAST, FAILURE_TOAST]);
     await expectAccessible(page);
     await screenshot(page, 'kept-unreachable');
 

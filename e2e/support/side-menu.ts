@@ -25,9 +25,13 @@ export async function openSideMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu ion-content')).toBeVisible();
 }
 
-/** Taps the n-th entry with this name (0-based). */
+/**
+ * Taps the n-th entry with this name (0-based), and waits for the menu to have closed: the chosen
+ * screen is set as the root while it closes, and a back press meanwhile would only close it.
+ */
 export async function chooseMenuEntry(page: Page, name: string, nth = 0): Promise<void> {
   await page.locator('ion-menu ion-item').filter({ has: page.getByText(name, { exact: true }) }).nth(nth).click();
+  await expectMenuOpen(page, false);
 }
 
 export function menuPicture(page: Page) {

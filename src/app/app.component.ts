@@ -275,8 +275,13 @@ export class MyApp implements AfterViewInit {
     if (session === this.session) this.entries.set(entries.map((entry) => ({ ...entry, picture: loaded.menuIconName(entry.icon) })));
   }
 
+  /**
+   * The menu closes while the chosen screen is set as the root and its request leaves, as the
+   * toolkit's own menu toggle does: waiting for the closing animation first would show the new
+   * screen that much later.
+   */
   protected async onEntry(entry: MenuEntry): Promise<void> {
-    await this.menu.close();
+    void this.menu.close();
     await this.sliderClick(entry);
   }
 

@@ -19,12 +19,6 @@ interface HeldRequest {
 
 function setUp(connection: string | undefined = 'wifi') {
   const toasts: unknown[] = [];
-  /** Takes the toasts shown so far off the screen. */
-  let dismissAll = () => undefined as void;
-  const dismissed = () => new Promise<void>((resolve) => {
-    const before = dismissAll;
-    dismissAll = () => (before(), resolve());
-  });
   const stored = new Map<string, string>();
   const requests: HeldRequest[] = [];
   const fetch: HttpFetch = (url, init) =>
@@ -47,13 +41,13 @@ function setUp(connection: string | undefined = 'wifi') {
       { provide: BROWSER_STORE, useValue: { getItem: () => null, setItem: () => undefined } },
       {
         provide: Toasts,
-        useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => undefined, onDidDismiss: dismissed }) },
+        useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => undefined }) },
       },
     ],
   });
   const api = TestBed.inject(TarnellServiceProvider);
   const indicators = TestBed.inject(LoadingIndicators);
-  return { api, requests, toasts, indicators, stored, dismissToasts: () => dismissAll() };
+  return { api, requests, toasts, indicators, stored };
 }
 
 /** Lets the client's awaits (network check, indicator creation) run. */
@@ -216,24 +210,6 @@ describe('the service out of reach', () => {
     expect(isUnreachable(await second.catch((e: unknown) => e))).toBe(false);
     expect(reach.unreachable()).toBe(false);
     expect(again).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows one failure notice for requests that fail together, and a later one again', async () => {
-    const { api, requests, toasts, dismissToasts } = setUp();
-    const loads = [api.getMenu(), api.getProfile({ StudentId: 1 })];
-    await settle();
-    requests.forEach((request) => request.fail());
-    await Promise.all(loads.map((load) => load.catch(() => undefined)));
-    await settle();
-    expect(toasts).toEqual([{ message: FAILURE_TOAST, duration: 3500, position: 'bottom' }]);
-    dismissToasts();
-    await settle();
-    const later = api.getMenu();
-    await settle();
-    requests[2].fail();
-    await later.catch(() => undefined);
-    await settle();
-    expect(toasts).toHaveLength(2);
   });
 });
 

@@ -49,8 +49,6 @@ export class TarnellServiceProvider {
   private readonly store = inject(LocalStore);
   private readonly sessionEnd = inject(SessionEnd);
   private readonly reach = inject(ServiceReach);
-  /** The texts of the toasts on screen: the same notice is not shown twice at once. */
-  private readonly toastsShown = new Set<string>();
   readonly apiUrl = apiBaseUrl();
   readonly webUrl = webBaseUrl();
 
@@ -116,18 +114,9 @@ export class TarnellServiceProvider {
       .catch(() => undefined);
   }
 
-  /** Shows a notice, unless the same one is on screen already (several requests failing at once). */
   async presentToast(message: string): Promise<void> {
-    if (this.toastsShown.has(message)) return;
-    this.toastsShown.add(message);
-    try {
-      const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
-      void toast.onDidDismiss().finally(() => this.toastsShown.delete(message));
-      await toast.present();
-    } catch (error) {
-      this.toastsShown.delete(message);
-      throw error;
-    }
+    const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
+    await toast.present();
   }
 
   /** Posts an action's body; the sign-in's own 401 is a refusal, whatever the caller said. */

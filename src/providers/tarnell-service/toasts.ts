@@ -11,7 +11,7 @@ export const loadToast = () => import('@ionic/core/components/ion-toast.js');
 /** Creates the toolkit's toasts, defining their element on first use. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
-  async create(options: ToastOptions): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }> {
+  async create(options: ToastOptions): Promise<{ present(): Promise<void> }> {
     (await loadToast()).defineCustomElement();
     return toastController.create(options);
   }
