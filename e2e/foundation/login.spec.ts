@@ -138,8 +138,11 @@ test.describe('admitted sign-in', () => {
     });
   }
 
-  test('stores the first record, registers the token, opens the home screen over the login screen', async ({ page }) => {
-    const first = studentRecord({ StudentID: '77', Parent: 'Father', StudentImage: 'http://127.0.0.1/pic.png', Extra: { nested: [1, 2] } });
+  // The pictures are on the service's own origin, as its answers give them: the app's policy shows
+  // images from no other.
+  test('stores the first record, registers the token, opens the home screen over the login screen', async ({ page, baseURL }) => {
+    const picture = `${baseURL}images/students/pic.png`;
+    const first = studentRecord({ StudentID: '77', Parent: 'Father', StudentImage: picture, Extra: { nested: [1, 2] } });
     const second = studentRecord({ StudentID: 78, Name: 'Someone Else', AdmissionFeesDetailID: 1 });
     const api = await mockApi(page, signedInHandlers({ 'Login/Login': envelope([first, second]) }));
     const menu = api.hold('Login/fetchStudentMenu');
@@ -191,8 +194,8 @@ test.describe('admitted sign-in', () => {
     { name: 'a broken connection', answer: () => transportFailure() },
   ];
   for (const { name, answer } of registrationFailures) {
-    test(`a token registration failing with ${name} still opens the home screen with the four parameters`, async ({ page }) => {
-      const record = studentRecord({ StudentImage: 'http://127.0.0.1/face.png' });
+    test(`a token registration failing with ${name} still opens the home screen with the four parameters`, async ({ page, baseURL }) => {
+      const record = studentRecord({ StudentImage: `${baseURL}images/students/face.png` });
       const api = await mockApi(page, signedInHandlers({ 'Login/Login': envelope([record]), 'fcm/saveFcmData': answer() }));
       api.hold('Login/fetchStudentMenu');
       await startApp(page);

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { doubles } from '../support/doubles';
 import { settle } from '../support/back-button';
+import { takePolicyFindings } from '../support/content-policy';
 import { expect, test } from '../support/fixtures';
 import { expectLoading } from '../support/loading';
 import { envelope } from '../support/mock-api';
@@ -142,6 +143,12 @@ test.describe('messages', () => {
     expect(left.map((node) => node.tag)).not.toContain('script');
     expect(left.flatMap((node) => node.events)).toEqual([]);
     expect(left.filter((node) => /^\s*javascript:/i.test(node.href ?? ''))).toEqual([]);
+    // The sanitizer reads the markup into a document of its own, which has the app's policy: that
+    // refuses the handlers there too (a report from each of the page's policies, the service's
+    // header and the build's meta), and nothing else.
+    const refused = (await takePolicyFindings(page.context())).violations;
+    expect(refused.length).toBeGreaterThan(0);
+    expect([...new Set(refused.map((violation) => `${violation.directive} ${violation.blocked}`))]).toEqual(['script-src-attr inline']);
   });
 
   test('an empty answer shows "No messages found for the selected date range." alone, until an answer with messages', async ({ page }) => {

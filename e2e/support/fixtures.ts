@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { policyFindings, watchContentPolicy, watchNewContexts } from './content-policy';
 import { expectElementsDefined } from './elements';
 import { unhandledCalls } from './mock-api';
 import { followRequests, mirrorOfflineState } from './offline';
@@ -16,7 +17,8 @@ interface TestFixtures {
   /** The browser's time zone in this project. */
   timeZone: string;
   /**
-   * Fails the test on any uncaught page error, error logged by the app, unanswered action, or
+   * Fails the test on any content-policy violation (in any document of any page of its context, or
+   * of a context it made), uncaught page error, error logged by the app, unanswered action, or
    * `ion-*` element left without a definition on the screen the test ends on.
    */
   pageGuard: void;
@@ -37,6 +39,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   context: async ({ context }, use) => {
     await mirrorOfflineState(context);
+    await watchContentPolicy(context);
     await use(context);
   },
 
@@ -51,7 +54,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   timeZone: async ({}, use, testInfo) => use(testInfo.project.use.timezoneId ?? Intl.DateTimeFormat().resolvedOptions().timeZone),
 
   pageGuard: [
-    async ({ page }, use) => {
+    async ({ page, context, browser }, use) => {
       const errors: string[] = [];
       // A failed module load has an empty stack: its message says which.
       page.on('pageerror', (error) => errors.push(`page error: ${error.stack || error.message}`));
@@ -61,7 +64,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
       followRequests(page);
       await recordOverlays(page);
+      const ownContexts = watchNewContexts(browser);
       await use();
+      ownContexts.stop();
+      // First: a blocked script or style shows up below as a page error or a missing element.
+      for (const watched of [context, ...ownContexts.contexts]) {
+        const { violations, problems } = await policyFindings(watched);
+        expect(violations, 'content-policy violations').toEqual([]);
+        expect(problems, 'content-policy problems the browser logged').toEqual([]);
+      }
       expect(errors, 'errors in the page').toEqual([]);
       const unhandled = unhandledCalls(page).map((call) => `${call.path} ${JSON.stringify(call.body)}`);
       expect(unhandled, 'web-service actions the test did not answer').toEqual([]);

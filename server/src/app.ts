@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { checkIds, Forbidden, Unauthorized } from './access';
 import { CONTROLLERS } from './actions';
 import type { Action } from './actions/action';
+import { sendAppPolicy } from './app-policy';
 import { alignCalendar } from './calendar';
 import {
   answerClientError,
@@ -270,7 +271,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Every answer: no framing by other sites (the site pages' own policy says 'none'), no sniffing,
   // no referrer (a payment page's address holds its token). Not the rest of helmet's defaults: a
   // cross-origin resource policy would keep a phone build from showing the student's picture, and
-  // HTTPS, with its HSTS, is the proxy's in front of the service.
+  // HTTPS, with its HSTS, is the proxy's in front of the service. The app's own files get the app's
+  // whole policy instead, framing included (app-policy.ts).
   app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -280,6 +282,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     crossOriginResourcePolicy: false,
     strictTransportSecurity: false,
   });
+  const appFilePolicy = sendAppPolicy(app);
 
   limitGuessing(app, limitClock, (request, userName) => deviceKey(db, deviceToken(cookies, request), userName, now()));
 
@@ -301,7 +304,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   registerActions(app, context, new WriteLimiter(WRITES_PER_MINUTE, limitClock));
   for (const page of PAGES) app.register(async (scope) => page(scope, context));
-  if (options.staticDir) app.register(fastifyStatic, { root: options.staticDir });
+  if (options.staticDir) app.register(fastifyStatic, { root: options.staticDir, setHeaders: appFilePolicy });
 
   return app;
 }
