@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 /** What a screen at a large text size must not do, as found on the page. */
 export interface LayoutProblem {
-  kind: 'outside' | 'sideways' | 'clipped' | 'small-target';
+  kind: 'outside' | 'sideways' | 'clipped' | 'cut' | 'broken-word' | 'small-target';
   what: string;
 }
 
@@ -17,12 +17,13 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
 
 /**
  * The layout problems of what is on screen: controls a user acts on reaching outside the viewport
- * or smaller than 44 by 44 pixels, a page or content area that scrolls sideways, and text cut off
- * by its container (including inside the toolkit's shadow roots).
+ * or smaller than 44 by 44 pixels, a page or content area that scrolls sideways, text cut off by
+ * its container at a side or at the top or bottom (including inside the toolkit's shadow roots),
+ * and a word broken across lines that would fit on one line of its own.
  */
 export async function layoutProblems(page: Page, root = 'ion-app'): Promise<LayoutProblem[]> {
   return page.evaluate((rootSelector) => {
-    const problems: { kind: 'outside' | 'sideways' | 'clipped' | 'small-target'; what: string }[] = [];
+    const problems: { kind: 'outside' | 'sideways' | 'clipped' | 'cut' | 'broken-word' | 'small-target'; what: string }[] = [];
     const width = document.documentElement.clientWidth;
     const describe = (element: Element) => {
       const text = (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
@@ -108,6 +109,53 @@ export async function layoutProblems(page: Page, root = 'ion-app'): Promise<Layo
       const hasText = (element.textContent ?? '').trim() !== '' || slotted;
       if (clips && hasText && element.scrollWidth > element.clientWidth + 1) {
         problems.push({ kind: 'clipped', what: `${describe(element)} needs ${element.scrollWidth} px, has ${element.clientWidth}` });
+      }
+    }
+    // The text itself, word by word: each word's boxes against the containers that clip it, and
+    // against its own lines. A word may break inside only when it is wider than its line.
+    // Up the tree as it is drawn: a slotted element sits in its slot, a shadow root in its host.
+    const parentOf = (node: Element): Element | null =>
+      node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const clips = (style: CSSStyleDeclaration) => ['hidden', 'clip'].includes(style.overflowY) || ['hidden', 'clip'].includes(style.overflowX);
+    const range = document.createRange();
+    for (const element of elements) {
+      if (!shown(element)) continue;
+      for (const node of Array.from(element.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        const content = node.textContent ?? '';
+        // Hyphenation breaks words that would fit on a line of their own. This machine's browser
+        // has no hyphenation dictionaries, so where it is asked for is found by the property.
+        if (content.trim() !== '' && getComputedStyle(element).hyphens === 'auto') {
+          problems.push({ kind: 'broken-word', what: `${describe(element)} is hyphenated` });
+        }
+        // Words as lines may break them: at blanks, and after a hyphen.
+        for (const word of content.matchAll(/[^\s-]+-?/g)) {
+          range.setStart(node, word.index!);
+          range.setEnd(node, word.index! + word[0].length);
+          const boxes = Array.from(range.getClientRects()).filter((box) => box.width > 0 && box.height > 0);
+          if (boxes.length === 0) continue;
+          const lines = new Set(boxes.map((box) => Math.round(box.top)));
+          const wordWidth = boxes.reduce((sum, box) => sum + box.width, 0);
+          if (lines.size > 1) {
+            const block = element.getBoundingClientRect();
+            const style = getComputedStyle(element);
+            const room = block.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+            if (wordWidth <= room - 1) problems.push({ kind: 'broken-word', what: `"${word[0]}" (${Math.round(wordWidth)} px) broken in ${describe(element)} of ${Math.round(room)} px` });
+          }
+          const top = Math.min(...boxes.map((box) => box.top));
+          const bottom = Math.max(...boxes.map((box) => box.bottom));
+          for (let outer = parentOf(element); outer; outer = parentOf(outer)) {
+            const style = getComputedStyle(outer);
+            // Past a scrolling area the word is scrolled away, not cut off.
+            if (['auto', 'scroll'].includes(style.overflowY)) break;
+            if (!clips(style)) continue;
+            const frame = outer.getBoundingClientRect();
+            if (top < frame.top - 1 || bottom > frame.bottom + 1) {
+              problems.push({ kind: 'cut', what: `"${word[0]}" of ${describe(element)} cut by ${describe(outer)} (${Math.round(top)}..${Math.round(bottom)} in ${Math.round(frame.top)}..${Math.round(frame.bottom)})` });
+              break;
+            }
+          }
+        }
       }
     }
     return problems;

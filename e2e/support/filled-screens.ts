@@ -23,7 +23,13 @@ export const FILLED: Handlers = signedInHandlers({
     menuRecords('Schedules', 'Attendance', 'Punches', 'Admissions', 'Performance', 'Documents', 'Feedback', 'Leaves', 'Messages'),
   ),
   'Student/fetchProfile': envelope([
-    profileRecord({ StudentEmail: 'asha.kiran.raghunathan.rao@student.example.test', StudentAddress: LONG }),
+    profileRecord({
+      StudentEmail: 'asha.kiran.raghunathan.rao@student.example.test',
+      StudentAddress: LONG,
+      // Long single words, which wrap whole onto the next line where they fit on one.
+      FatherLName: 'Deshmukh',
+      MotherLName: 'Raghunathan',
+    }),
   ]),
   'Schedule/fetchDashboard': envelope([
     scheduleRecord({ TopicName: LONG }),
@@ -40,8 +46,13 @@ export const FILLED: Handlers = signedInHandlers({
   'Performance/fetchPerformance': envelope([
     performanceRecord(),
     performanceRecord({ SubjectName: 'Environmental Science and Sustainable Development' }),
+    performanceRecord({ SubjectName: 'Electrochemistry' }),
   ]),
-  'Performance/fetchPerformanceDetails': envelope([testRecord(), testRecord({ ExamName: LONG, MarksScored: null })]),
+  'Performance/fetchPerformanceDetails': envelope([
+    testRecord(),
+    testRecord({ ExamName: LONG, MarksScored: null }),
+    testRecord({ ExamName: 'Electrochemistry', TopicName: 'Electrochemistry, Thermodynamics' }),
+  ]),
   'Document/fetchDocument': envelope([
     documentRecord(),
     documentRecord({ UploadFileName: 'a-very-long-file-name-for-the-second-term-syllabus.pdf', Description: LONG }),
