@@ -32,7 +32,6 @@ import { setPageHint } from '../shared/navigation/page-hint';
 import { SignOutCause, anotherTabSignsOut, signOutSteps } from './sign-out.rules';
 import { DEFAULT_PICTURE } from '../shared/pictures';
 
-
 /** The dialogs, sheets and pickers a screen may have open: none outlives the session it belongs to. */
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
 
