@@ -121,11 +121,14 @@ describe('OfflineLoads', () => {
     expect(world.repeats).toEqual(['kept shown']);
   });
 
-  it('waits, behind another screen, until it is entered again', () => {
+  it('waits, behind another screen, until it is entered again; not on the screen being entered the first time', () => {
     const world = setUp();
     world.loads.waitForService(() => world.repeats.push('kept shown'));
     world.returnToApp();
+    // Its first entering, just after the load the service did not answer.
+    world.loads.entered();
     expect(world.repeats).toEqual([]);
+    world.loads.left();
     world.loads.entered();
     expect(world.repeats).toEqual(['kept shown']);
   });

@@ -20,7 +20,11 @@ export class OfflineLoads {
   /** The load under way or last made; a stop reported by an older one is old news. */
   private current: object | null = null;
   private repeat: (() => void) | null = null;
+  /** The repeat is one the service did not answer (not one stopped for being offline). */
+  private unanswered = false;
   private active = false;
+  /** The screen has been entered before: entering again is coming back to it. */
+  private enteredBefore = false;
   private readonly stopped = signal(false);
   private readonly answered = signal(false);
   /** An answer has been shown since the screen was made. */
@@ -72,6 +76,7 @@ export class OfflineLoads {
   /** The service gave the last load no answer, and the screen shows what it kept: `repeat` runs once it may answer. */
   waitForService(repeat: () => void): void {
     this.repeat = repeat;
+    this.unanswered = true;
   }
 
   /** An answer was shown: the screen is no longer empty for want of a connection. */
@@ -84,13 +89,18 @@ export class OfflineLoads {
     const repeat = this.repeat;
     if (!repeat) return;
     this.repeat = null;
+    this.unanswered = false;
     this.stopped.set(false);
     repeat();
   }
 
   entered(): void {
     this.active = true;
-    if (this.connection.online()) this.tryAgain();
+    // The screen's first entering follows its first load at once: a service that gave that load
+    // no answer a moment ago is asked again only on coming back.
+    const justLoaded = this.unanswered && !this.enteredBefore;
+    this.enteredBefore = true;
+    if (this.connection.online() && !justLoaded) this.tryAgain();
   }
 
   left(): void {
@@ -101,6 +111,7 @@ export class OfflineLoads {
     const load = {};
     this.current = load;
     this.repeat = null;
+    this.unanswered = false;
     this.stopped.set(false);
     return load;
   }
