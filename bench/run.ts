@@ -16,7 +16,14 @@ import { DELIVERY_DEFINITION, measureDelivery, type DeliveryResult } from './mea
 import { KEPT_DEFINITION, measureKept, type KeptRun } from './measure-kept';
 import { CATEGORIES, LIGHTHOUSE_DEFINITION, measureLighthouse, type LighthouseResult } from './measure-lighthouse';
 import { LINKIFY_DEFINITION, measureLinkify, type LinkifyResult } from './measure-linkify';
-import { LIST_DEFINITION, LIST_FLOOR_DEFINITION, measureList, profileList, profileListFloor, type ListMeasure } from './measure-lists';
+import {
+  LIST_DEFINITION,
+  LIST_FLOOR_DEFINITION,
+  measureList,
+  profileList,
+  profileListFloor,
+  type ListMeasure,
+} from './measure-lists';
 import {
   SEARCH_DEFINITION,
   SEARCH_FLOOR_DEFINITION,
@@ -80,7 +87,7 @@ const FLOOR_DEFINITION =
 const PROFILE_DEFINITION =
   "Chromium's trace through the DevTools protocol (Tracing.start: the timeline's events and the sampling JavaScript profiler), " +
   "one traced run per page and phase, not counted among the measured runs; the page's main thread only, over the same span " +
-  "as the measure (cold start: navigation to interactive; sign-in: tap to landing drawn; keystroke: the field's edit to its frame, the " +
+  'as the measure (cold start: navigation to interactive; sign-in: tap to landing drawn; keystroke: the field\'s edit to its frame, the ' +
   `average of ${PROFILE_KEY_PAIRS} keys of each kind; first screenful: answer to first row). Busy: inside a task; each event's ` +
   'own time goes to its kind (scripting: script evaluation, compiling, calls, timers, events, microtasks, garbage collection; ' +
   'style: style recalculation and style sheets; layout: layout and hit tests; paint: pre-paint, paint, layerize, commit; loading: ' +
