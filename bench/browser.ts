@@ -42,13 +42,19 @@ export interface Session {
 
 /**
  * A fresh context (empty storage and cache) with one page, slowed down before anything loads.
- * `initScripts` run in every document before the page's own scripts.
+ * `initScripts` run in every document before the page's own scripts; `serviceWorkers: 'block'`
+ * keeps the production build's worker from answering in place of the network.
  */
 export async function openSession(
   browser: Browser,
-  options: { coldCache: boolean; cpu: number; initScripts?: string[] },
+  options: { coldCache: boolean; cpu: number; initScripts?: string[]; serviceWorkers?: 'allow' | 'block' },
 ): Promise<Session> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'en-US',
+    deviceScaleFactor: 1,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
   await context.addInitScript({ content: PROBE });
   for (const script of options.initScripts ?? []) await context.addInitScript({ content: script });
   const page = await context.newPage();

@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app, the bare Ionic page, the sign-in floor and the plain rows page,
 // serves them from the demo service and measures the budgets of the architecture notes in one run,
-// at each CPU slowdown, every figure beside its floor measured in the same run. Missing a target is
-// reported, not an error; the exit status is non-zero only when the bench itself could not measure.
+// at each CPU slowdown, every figure beside its floor measured in the same run, then what the
+// service sends for the app and Lighthouse's scores of it. Missing a target is reported, not an
+// error; the exit status is non-zero only when the bench itself could not measure.
 import type { Browser } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -11,7 +12,9 @@ import { cpuSlowdowns, DEFAULT_CPU, LATENCY_MS, launchBrowser, VIEWPORT } from '
 import { ATTENDANCE_RECORDS, DOCUMENT_RECORDS, FEE_PAYMENTS, FEE_UNPAID, MESSAGE_RECORDS, SCHEDULE_RECORDS } from './fixtures';
 import { DOCUMENTS, LIST_SCREENS } from './list-screens';
 import { GZIP_LEVEL, measureBundle, type BundleResult } from './measure-bundle';
+import { DELIVERY_DEFINITION, measureDelivery, type DeliveryResult } from './measure-delivery';
 import { KEPT_DEFINITION, measureKept, type KeptRun } from './measure-kept';
+import { CATEGORIES, LIGHTHOUSE_DEFINITION, measureLighthouse, type LighthouseResult } from './measure-lighthouse';
 import { LINKIFY_DEFINITION, measureLinkify, type LinkifyResult } from './measure-linkify';
 import {
   LIST_DEFINITION,
@@ -50,7 +53,13 @@ const TARGETS = {
    */
   keptFirstScreenfulMs: 300,
   keptOnlineRatio: 1.15,
+  /** The cold start's bytes on the wire, headers included, beside the gzip size of the same files. */
+  wireToGzipRatio: 1.05,
+  /** Lighthouse's scores (of 100), its default mobile set-up. */
+  lighthouse: { performance: 95, accessibility: 100, 'best-practices': 100, seo: 100 },
 };
+/** Lighthouse's runs, one after another; its median run is reported. */
+const LIGHTHOUSE_RUNS = 3;
 
 interface Repetitions {
   start: number;
@@ -88,13 +97,15 @@ const PROFILE_DEFINITION =
   "kept out of the figures), scaled to the first run's scripting time; style, layout and paint each as one cost; the task's own time left out";
 
 /**
- * While working on one figure: BENCH_ONLY=start,signin,lists,search,kept,profile,linkify,server picks the
+ * While working on one figure: BENCH_ONLY=start,signin,lists,search,kept,profile,linkify,server,delivery,lighthouse picks the
  * measures to take (all by default), BENCH_CPU=4 (or 4,8) the slowdowns (4 and 8 by default),
  * BENCH_PROFILE_CPU=8 the slowdown of the profiles, and BENCH_NOBUILD=1 measures the builds
  * already in dist/.
  */
 const ONLY = new Set(
-  (process.env['BENCH_ONLY'] || 'start,signin,lists,search,kept,profile,linkify,server').split(',').map((part) => part.trim()),
+  (process.env['BENCH_ONLY'] || 'start,signin,lists,search,kept,profile,linkify,server,delivery,lighthouse')
+    .split(',')
+    .map((part) => part.trim()),
 );
 const BUILD = !process.env['BENCH_NOBUILD'];
 const SPEEDS = cpuSlowdowns();
@@ -517,6 +528,98 @@ function printRuns(speed: SpeedResult): void {
   }
 }
 
+const LIGHTHOUSE_NAMES: Record<(typeof CATEGORIES)[number], string> = {
+  performance: 'performance',
+  accessibility: 'accessibility',
+  'best-practices': 'best practices',
+  seo: 'SEO',
+};
+
+function deliveryRows(delivery: DeliveryResult): Row[] {
+  const encodings = new Map<string, number>();
+  for (const entry of delivery.cold) encodings.set(entry.encoding ?? 'none', (encodings.get(entry.encoding ?? 'none') ?? 0) + 1);
+  const pass = delivery.ratio <= TARGETS.wireToGzipRatio;
+  const immutable = delivery.cold.filter((entry) => entry.cacheControl?.includes('immutable')).length;
+  const asked = delivery.repeat.filter((entry) => !entry.fromCache);
+  return [
+    {
+      measure: `Cold start on the wire (${delivery.cold.length} files, to the login screen)`,
+      cpu: '-',
+      value:
+        `${kb(delivery.coldWireBytes)} on the wire / ${kb(delivery.coldGzipBytes)} gzip = ${delivery.ratio.toFixed(2)}x ` +
+        `(${[...encodings].map(([encoding, count]) => `${encoding} ${count}`).join(', ')}; ${kb(delivery.coldRawBytes)} as built)`,
+      target: `<= ${TARGETS.wireToGzipRatio.toFixed(2)}x gzip`,
+      result: pass ? 'PASS' : 'FAIL',
+    },
+    {
+      measure: "Cache-Control of the cold start's files",
+      cpu: '-',
+      value:
+        delivery.wrongCaching.length === 0
+          ? `${immutable} immutable (hashed names), ${delivery.cold.length - immutable} no-cache, each as its name calls for`
+          : `wrong: ${delivery.wrongCaching.map((entry) => `${entry.path} ${entry.sent ?? 'none'}`).join('; ')}`,
+      target: 'hashed: immutable, others: no-cache',
+      result: delivery.wrongCaching.length === 0 ? 'PASS' : 'FAIL',
+    },
+    {
+      measure: 'Second visit (browser cache, no service worker)',
+      cpu: '-',
+      value: `${asked.length} of ${delivery.repeat.length} requests asked the service (${asked.map((entry) => entry.path).join(', ')}), ${kb(delivery.repeatWireBytes)}`,
+      target: '-',
+      result: 'INFO',
+    },
+  ];
+}
+
+function lighthouseRows(result: LighthouseResult): Row[] {
+  const seconds = (value: number | null) => (value === null ? '-' : `${(value / 1000).toFixed(1)} s`);
+  const { metrics } = result.median;
+  return CATEGORIES.map((category) => {
+    const score = result.median.scores[category];
+    const target = TARGETS.lighthouse[category];
+    const runs = result.runs.map((run) => run.scores[category] ?? '-').join(', ');
+    const detail =
+      category === 'performance'
+        ? `; FCP ${seconds(metrics.FCP)}, LCP ${seconds(metrics.LCP)}, TBT ${metrics.TBT === null ? '-' : ms(metrics.TBT)}, ` +
+          `CLS ${metrics.CLS === null ? '-' : metrics.CLS.toFixed(3)}, SI ${seconds(metrics.SI)}`
+        : '';
+    return {
+      measure: `Lighthouse ${LIGHTHOUSE_NAMES[category]} (median of ${result.runs.length}, mobile)`,
+      cpu: '-',
+      value: `${score ?? 'no score'} (runs ${runs})${detail}`,
+      target: target === 100 ? '100' : `>= ${target}`,
+      result: score !== null && score >= target ? 'PASS' : 'FAIL',
+    };
+  });
+}
+
+function printDelivery(delivery: DeliveryResult): void {
+  console.log("Delivery: the cold start's files (status, encoding, Cache-Control, on the wire / gzip / as built):");
+  for (const entry of delivery.cold)
+    console.log(
+      `  ${entry.path} ${entry.status} ${entry.encoding ?? 'none'} "${entry.cacheControl ?? ''}" ` +
+        `${entry.wireBytes} / ${entry.gzipBytes ?? '-'} / ${entry.rawBytes ?? '-'} bytes`,
+    );
+  const asked = delivery.repeat.filter((entry) => !entry.fromCache);
+  console.log(
+    `  second visit: ${delivery.repeat.length - asked.length} answered by the browser's cache without a request; asked again: ` +
+      `${asked.map((entry) => `${entry.path} (${entry.wireBytes} bytes)`).join(', ') || 'none'}`,
+  );
+}
+
+function printLighthouse(result: LighthouseResult): void {
+  const { median } = result;
+  console.log(`Lighthouse ${result.version}, the median run's audits that lost points, and the performance audits that estimate savings:`);
+  for (const finding of median.findings)
+    console.log(
+      `  ${finding.category}: ${finding.title} (${finding.id}): score ${finding.score ?? '-'}` +
+        `${finding.displayValue ? `, ${finding.displayValue}` : ''}${finding.savingsMs ? `, ~${finding.savingsMs} ms` : ''}` +
+        `${finding.items ? `: ${finding.items.join(', ')}` : ''}`,
+    );
+  if (median.findings.length === 0) console.log('  none');
+  for (const warning of result.runs.flatMap((run) => run.runWarnings)) console.log(`  run warning: ${warning}`);
+}
+
 function printProfiles(profiles: Profiles): void {
   console.log(`Profiles at CPU x${profiles.cpu}: the main thread's work per phase, and the app's three largest costs:`);
   for (const phase of profiles.phases) {
@@ -598,6 +701,17 @@ async function main(): Promise<void> {
     for (const cpu of SPEEDS)
       speeds.push(await measureAt(browser, cpu, { ...pages, floor: ONLY.has('signin') ? pages.floor : undefined }, landing.title, targets));
     const profiles = ONLY.has('profile') ? await profileAt(browser, PROFILE_CPU, pages, landing.title, targets, maps) : null;
+    let delivery: DeliveryResult | undefined;
+    if (ONLY.has('delivery')) {
+      console.log("Delivery: the cold start's bytes on the wire, the files' caching, a second visit ...");
+      delivery = await measureDelivery(browser, pages.app.url, join(PROJECT, 'dist/app'));
+    }
+    // Last, and alone: its throttling is simulated from the trace it takes, which a busy machine lengthens.
+    let lighthouse: LighthouseResult | undefined;
+    if (ONLY.has('lighthouse')) {
+      console.log(`Lighthouse: ${LIGHTHOUSE_RUNS} runs on the production build, one after another ...`);
+      lighthouse = await measureLighthouse(pages.app.url, LIGHTHOUSE_RUNS, (line) => console.log(`  ${line}`));
+    }
 
     const keyRows = speeds.map((speed) => speed.search?.app[0]?.rows).find((rows) => rows !== undefined) ?? null;
     const rows: Row[] = [
@@ -626,6 +740,10 @@ async function main(): Promise<void> {
     else rows.push(skip('Linkify in Node'));
     if (server) rows.push(...server.rows.map((row) => ({ ...row, cpu: '-' })));
     else rows.push(skip('Service under a flood and slow sockets'));
+    if (delivery) rows.push(...deliveryRows(delivery));
+    else rows.push(skip('Cold start on the wire and caching'));
+    if (lighthouse) rows.push(...lighthouseRows(lighthouse));
+    else rows.push(skip('Lighthouse scores'));
 
     console.log('');
     console.log(
@@ -647,6 +765,8 @@ async function main(): Promise<void> {
     console.log(`Keystroke floor: ${SEARCH_FLOOR_DEFINITION}.`);
     console.log(`Kept answer offline (the same conditions): ${KEPT_DEFINITION}.`);
     if (server) console.log(`Service (Node ${process.version}, no browser): ${SERVER_DEFINITION}.`);
+    if (delivery) console.log(`Delivery: ${DELIVERY_DEFINITION}.`);
+    if (lighthouse) console.log(`Lighthouse: ${LIGHTHOUSE_DEFINITION}.`);
     if (profiles) console.log(`Profiles: ${PROFILE_DEFINITION}.`);
     console.log('');
     printTable(rows);
@@ -655,6 +775,14 @@ async function main(): Promise<void> {
     if (profiles) {
       console.log('');
       printProfiles(profiles);
+    }
+    if (delivery) {
+      console.log('');
+      printDelivery(delivery);
+    }
+    if (lighthouse) {
+      console.log('');
+      printLighthouse(lighthouse);
     }
 
     const results = {
@@ -674,6 +802,8 @@ async function main(): Promise<void> {
         searchFloor: SEARCH_FLOOR_DEFINITION,
         kept: KEPT_DEFINITION,
         profiles: PROFILE_DEFINITION,
+        delivery: DELIVERY_DEFINITION,
+        lighthouse: LIGHTHOUSE_DEFINITION,
       },
       initialJs: {
         gzipLevel: GZIP_LEVEL,
@@ -699,6 +829,20 @@ async function main(): Promise<void> {
       profiles: profiles ?? { status: 'not asked for' },
       linkify: linkify ?? { status: 'not asked for' },
       server: server ?? { status: 'not asked for' },
+      delivery: delivery
+        ? {
+            ...delivery,
+            targetRatio: TARGETS.wireToGzipRatio,
+            pass: delivery.ratio <= TARGETS.wireToGzipRatio && delivery.wrongCaching.length === 0,
+          }
+        : { status: 'not asked for' },
+      lighthouse: lighthouse
+        ? {
+            ...lighthouse,
+            targets: TARGETS.lighthouse,
+            pass: CATEGORIES.every((category) => (lighthouse.median.scores[category] ?? -1) >= TARGETS.lighthouse[category]),
+          }
+        : { status: 'not asked for' },
       table: rows,
     };
     mkdirSync(join(PROJECT, 'bench/out'), { recursive: true });

@@ -1,8 +1,10 @@
 // A build of the app (or of the bench's bare page): Angular's builder, then the compile hints, then
-// the content policy in index.html, then, in a build with a service worker, its manifest hashed anew.
+// the content policy in index.html, then, in a build with a service worker, its manifest hashed anew,
+// and last the brotli and gzip copies of its text files.
 // Usage: node scripts/build.mjs <output dir> [ng build arguments...]
 import { spawnSync } from 'node:child_process';
 import { addCompileHints } from './compile-hints.mjs';
+import { compressBuild } from './compress.mjs';
 import { addPolicyMeta, buildPolicy } from './content-policy.mjs';
 import { finishServiceWorker } from './service-worker.mjs';
 
@@ -22,3 +24,7 @@ addPolicyMeta(outDir, policy);
 console.log(`${outDir}: content policy written into index.html: ${policy}`);
 // After the hints and the policy, which change the files the worker's manifest has hashed.
 if (finishServiceWorker(outDir)) console.log(`${outDir}: service worker written, its manifest hashed anew`);
+// Last: every step above changes files, and a copy must decode to the file as served and hashed.
+const sizes = await compressBuild(outDir);
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+console.log(`${outDir}: ${sizes.files} file(s) compressed, ${kb(sizes.raw)} -> ${kb(sizes.br)} brotli, ${kb(sizes.gzip)} gzip`);

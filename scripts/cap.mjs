@@ -5,13 +5,15 @@
 // reused from there, offline, afterwards. The cache is ~/.cache/tarnell-student/capacitor (or
 // $XDG_CACHE_HOME/…, or $TARNELL_CAP_CACHE), outside node_modules so `npm ci` keeps it.
 // Around the CLI's own work, `add`, `sync`, `update` and `copy` write the settings that belong in
-// the native projects (scripts/phone-settings.mjs).
+// the native projects (scripts/phone-settings.mjs), and after it take the build's compressed copies
+// out of the phones' web folders.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { URL, fileURLToPath } from 'node:url';
+import { COPIES } from './compress.mjs';
 import { allowsCleartext, applyPhoneSettings, readSettings } from './phone-settings.mjs';
 
 export const NODE_VERSION = '22.24.0';
@@ -121,8 +123,30 @@ export function runCapacitor(args, { env = process.env, stdio = 'inherit' } = {}
   if (writesProjects) writeSettings(settings);
   const result = spawnSync(node, [script, ...args], { cwd: ROOT, env: childEnv, stdio, encoding: 'utf8' });
   // After `add`, the new project gets them too.
-  if (writesProjects) writeSettings(settings);
+  if (writesProjects) {
+    writeSettings(settings);
+    dropCompressedCopies();
+  }
   return result;
+}
+
+/** The web folders that `copy` fills from the build. */
+const PHONE_WEB_FOLDERS = ['android/app/src/main/assets/public', 'ios/App/App/public'];
+
+/**
+ * A phone's web view reads the app's files from the package and never asks for a compressed copy:
+ * the .br and .gz files the build makes for web servers would only make the app larger.
+ */
+function dropCompressedCopies() {
+  const endings = Object.values(COPIES);
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (endings.some((ending) => entry.name.endsWith(ending)) && existsSync(path.slice(0, path.lastIndexOf('.')))) rmSync(path);
+    }
+  };
+  for (const folder of PHONE_WEB_FOLDERS) if (existsSync(join(ROOT, folder))) walk(join(ROOT, folder));
 }
 
 function writeSettings(settings) {

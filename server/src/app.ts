@@ -9,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { checkIds, Forbidden, Unauthorized } from './access';
 import { CONTROLLERS } from './actions';
 import type { Action } from './actions/action';
-import { sendAppPolicy } from './app-policy';
+import { sendAppFileHeaders } from './app-files';
 import { alignCalendar } from './calendar';
 import {
   answerClientError,
@@ -37,6 +37,7 @@ import { onlineLectureAttendance } from './pages/online-lecture-attendance';
 import type { Page } from './pages/page';
 import { payInstalment } from './pages/pay-instalment';
 import { feeReceipt } from './pages/receipt';
+import { robotsTxt } from './pages/robots';
 import { studentPicture } from './pages/student-picture';
 import { videoPage } from './pages/video';
 import { HashingBusy } from './passwords';
@@ -79,7 +80,16 @@ export function tooManyWrites(seconds: number): string {
   return `Too many changes: at most ${WRITES_PER_MINUTE} a minute. Please wait ${seconds} second${seconds === 1 ? '' : 's'} and try again.`;
 }
 
-const PAGES: Page[] = [forgetPassword, onlineLectureAttendance, studentPicture, feeReceipt, payInstalment, videoPage, documentFiles];
+const PAGES: Page[] = [
+  forgetPassword,
+  onlineLectureAttendance,
+  studentPicture,
+  feeReceipt,
+  payInstalment,
+  videoPage,
+  documentFiles,
+  robotsTxt,
+];
 
 // Messages for the errors that Fastify raises while reading a body.
 const READ_ERRORS: Record<string, string> = {
@@ -272,7 +282,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // no referrer (a payment page's address holds its token). Not the rest of helmet's defaults: a
   // cross-origin resource policy would keep a phone build from showing the student's picture, and
   // HTTPS, with its HSTS, is the proxy's in front of the service. The app's own files get the app's
-  // whole policy instead, framing included (app-policy.ts).
+  // whole policy instead, framing included (app-files.ts).
   app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -282,7 +292,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     crossOriginResourcePolicy: false,
     strictTransportSecurity: false,
   });
-  const appFilePolicy = sendAppPolicy(app);
+  const appFileHeaders = options.staticDir ? sendAppFileHeaders(app, options.staticDir) : undefined;
 
   limitGuessing(app, limitClock, (request, userName) => deviceKey(db, deviceToken(cookies, request), userName, now()));
 
@@ -304,7 +314,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   registerActions(app, context, new WriteLimiter(WRITES_PER_MINUTE, limitClock));
   for (const page of PAGES) app.register(async (scope) => page(scope, context));
-  if (options.staticDir) app.register(fastifyStatic, { root: options.staticDir, setHeaders: appFilePolicy });
+  // The build's brotli and gzip copies are sent in place of a file to a client that accepts them
+  // (the plugin's preCompressed; brotli first). Compressing here, per answer, would spend the
+  // service's CPU on every cold start and reach only the lower levels that a build can exceed.
+  // app-files.ts sets the caching, the policy and Vary; the plugin's own max-age=0 is left out.
+  if (options.staticDir)
+    app.register(fastifyStatic, { root: options.staticDir, preCompressed: true, cacheControl: false, setHeaders: appFileHeaders });
 
   return app;
 }
