@@ -14,6 +14,7 @@
 
 import { endOfDay, localDateTime } from './dates';
 import { insertAll, type Db } from './db';
+import { daysOnLeave } from './demo-correspondence';
 import { testsTaken } from './demo-records';
 import { attendance, DEMO_STUDENT, lectures, punches } from './timetable';
 
@@ -45,7 +46,7 @@ function restoreSeededDay(db: Db, today: string): void {
     unmark.run(DEMO_STUDENT, row.LectureScheduleID);
   }
   // Marks and punches of the whole calendar, so that today's are those of the seed.
-  const marks = attendance(calendar);
+  const marks = attendance(calendar, daysOnLeave(today));
   insertAll(
     db,
     'attendance',

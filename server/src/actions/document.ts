@@ -30,7 +30,7 @@ export const document: Controller = {
       const rows = db.prepare(DOCUMENTS_OF_STUDENT).all(studentId, CANCELLED, localDateTime(now())) as DocumentRow[];
       return records(
         rows.flatMap((row) => {
-          const file = documentFile(row.UploadFileName);
+          const file = documentFile(db, row.UploadFileName);
           if (!file) return [];
           return [
             {

@@ -51,7 +51,7 @@ export const documentFiles: Page = (scope, { db }) => {
   scope.get(`${PATH}:name`, (request, reply) => {
     const { name } = request.params as { name: string };
     const shared = db.prepare('SELECT 1 FROM documents WHERE UploadFileName = ?').get(name);
-    const file = shared ? documentFile(name) : undefined;
+    const file = shared ? documentFile(db, name) : undefined;
     if (!file) return reply.callNotFound();
 
     const size = file.content.length;
