@@ -252,7 +252,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close());
 
   // A service left running past midnight moves its calendar on with the first request of the day,
-  // and takes back what the move carried to later today than now.
+  // and takes back the lectures held, marks and punches that the move carried to later today than
+  // now (what else it carried there waits for its time: demo-clock.ts).
   let alignedDay = '';
   app.addHook('onRequest', async () => {
     const day = today();

@@ -277,10 +277,14 @@ function seededMessages(today: string) {
 }
 
 /**
- * The seed's messages in a database seeded before: the notice of the day's online lecture in place
- * of one that moved lectures the timetable never moved.
+ * The seed's messages in a database seeded before: each at the time of day the seed gives it (a
+ * start before that time had moved it back to the start's), and the notice of the day's online
+ * lecture in place of one that moved lectures the timetable never moved. Messages are the seed's
+ * alone (no action writes one), so their ids are the seed's.
  */
 export function reviseMessages(db: Db, today: string): void {
+  const retime = db.prepare('UPDATE messages SET SentAt = substr(SentAt, 1, 11) || ? WHERE MessageID = ?');
+  for (const { MessageID, SentAt } of seededMessages(today)) retime.run(SentAt.slice(11), MessageID);
   db.prepare(
     "UPDATE messages SET Noti_Heading = @Noti_Heading, Noti_Description = @Noti_Description WHERE Noti_Heading = 'Lectures move on Friday'",
   ).run(onlineLectureNotice(today));

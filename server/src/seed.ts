@@ -211,7 +211,8 @@ function replacePunches(db: Db, today: string): void {
  * From revision 1: punches that agree with the attendance, and no recording of a lecture not yet
  * held. From revision 2: the fee structure as a PDF rather than a page's source, and a hostile
  * message whose picture is a real one. From revision 3: the student absent on the days of her
- * leaves (no lecture attended, no test sat, no punch), and the notice of the day's online lecture.
+ * leaves (no lecture attended, no test sat, no punch), and the messages as the seed now writes them
+ * (an older start had moved those of later that day back to its own time).
  */
 function reviseDemoData(db: Db, today: string, from: number): void {
   if (from < 1) {

@@ -169,7 +169,7 @@ describe("the fee structure's due dates", () => {
 });
 
 describe('a database seeded before the demo data agreed with itself', () => {
-  it("gets absences on the days of the leaves, and the notice of the day's online lecture, at its next start", async () => {
+  it('gets absences on the days of the leaves, and the messages at the times the seed gives them, at its next start', async () => {
     const first = await startService({ now: () => atLocal(TODAY, 6, 54) });
     const { dbFile } = first;
     const away = [...daysFrom(addDays(TODAY, -30), addDays(TODAY, -28)), ...daysFrom(addDays(TODAY, -9), addDays(TODAY, -8))];
@@ -177,11 +177,12 @@ describe('a database seeded before the demo data agreed with itself', () => {
     const seededPunches = first.query('SELECT PunchTime, BiometricType FROM punches ORDER BY PunchTime');
     const seededMessages = first.query('SELECT MessageID, Noti_Heading, Noti_Description, SentAt FROM messages ORDER BY MessageID');
     // As the earlier seed and start left it: present on the days of the leaves, with punches and
-    // tests sat there, the old notice.
+    // tests sat there, the morning's messages moved back to the start, the old notice.
     first.query("UPDATE meta SET value = '2' WHERE key = 'demo_revision'");
     first.query(`UPDATE attendance SET Present = 1 WHERE LectureScheduleID IN (SELECT LectureScheduleID FROM lectures WHERE LectureDate IN ${inAway})`);
     first.query(`UPDATE results SET MarksScored = 40 WHERE StudentID = 1 AND ExamID IN (SELECT ExamID FROM exams WHERE ExamDate IN ${inAway})`);
     first.query("INSERT INTO punches (StudentID, BranchID, PunchTime, BiometricType) VALUES (1, 1, ?, 1)", `${away[0]}T07:50:00`);
+    first.query("UPDATE messages SET SentAt = substr(SentAt, 1, 11) || '06:54:00' WHERE substr(SentAt, 1, 10) = ?", TODAY);
     first.query("UPDATE messages SET Noti_Heading = 'Lectures move on Friday', Noti_Description = 'Friday''s lectures move to Saturday.' WHERE MessageID = 7");
     await first.app.close();
 

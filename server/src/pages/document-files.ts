@@ -1,7 +1,9 @@
-// The files of the shared documents. A name is served only when a shared document has it and it is
-// one of the demo files; no part of a request ever reaches the file system. Byte ranges are
+// The files of the shared documents. A name is served only when a shared document has it (shared
+// by now: not before its time, demo-clock.ts) and it is one of the demo files; no part of a
+// request ever reaches the file system. Byte ranges are
 // answered, as phone browsers ask for a video a piece at a time and play nothing otherwise.
 
+import { shownUpTo } from '../demo-clock';
 import { documentFile } from '../demo-documents';
 import type { Page } from './page';
 
@@ -47,10 +49,10 @@ function byteRange(header: string | undefined, size: number): { start: number; e
   return start >= size || end < start ? null : { start, end };
 }
 
-export const documentFiles: Page = (scope, { db }) => {
+export const documentFiles: Page = (scope, { db, now }) => {
   scope.get(`${PATH}:name`, (request, reply) => {
     const { name } = request.params as { name: string };
-    const shared = db.prepare('SELECT 1 FROM documents WHERE UploadFileName = ?').get(name);
+    const shared = db.prepare('SELECT 1 FROM documents WHERE UploadFileName = ? AND ActualTime <= ?').get(name, shownUpTo(now()));
     const file = shared ? documentFile(db, name) : undefined;
     if (!file) return reply.callNotFound();
 
