@@ -35,6 +35,7 @@ import { documentFiles } from './pages/document-files';
 import { forgetPassword } from './pages/forget-password';
 import { onlineLectureAttendance } from './pages/online-lecture-attendance';
 import type { Page } from './pages/page';
+import { pageScripts } from './pages/page-scripts';
 import { payInstalment } from './pages/pay-instalment';
 import { feeReceipt } from './pages/receipt';
 import { studentPicture } from './pages/student-picture';
@@ -79,7 +80,16 @@ export function tooManyWrites(seconds: number): string {
   return `Too many changes: at most ${WRITES_PER_MINUTE} a minute. Please wait ${seconds} second${seconds === 1 ? '' : 's'} and try again.`;
 }
 
-const PAGES: Page[] = [forgetPassword, onlineLectureAttendance, studentPicture, feeReceipt, payInstalment, videoPage, documentFiles];
+const PAGES: Page[] = [
+  forgetPassword,
+  onlineLectureAttendance,
+  studentPicture,
+  feeReceipt,
+  payInstalment,
+  pageScripts,
+  videoPage,
+  documentFiles,
+];
 
 // Messages for the errors that Fastify raises while reading a body.
 const READ_ERRORS: Record<string, string> = {
