@@ -269,6 +269,8 @@ export const DEMO_DOCUMENTS: DemoDocument[] = [
 export interface DocumentFile {
   contentType: string;
   content: Buffer;
+  /** Made from records that change (see DemoDocument), so no copy of it may be used unchecked. */
+  fromRecords: boolean;
 }
 
 const made = new Map<string, DocumentFile>();
@@ -280,7 +282,7 @@ export function documentFile(db: Db, name: string): DocumentFile | undefined {
   const document = DEMO_DOCUMENTS.find((d) => d.UploadFileName === name);
   const contentType = CONTENT_TYPES[extname(name).toLowerCase()];
   if (!document || !contentType) return undefined;
-  const file = { contentType, content: document.make(db) };
-  if (!document.fromRecords) made.set(name, file);
+  const file = { contentType, content: document.make(db), fromRecords: document.fromRecords === true };
+  if (!file.fromRecords) made.set(name, file);
   return file;
 }

@@ -60,7 +60,9 @@ export const documentFiles: Page = (scope, { db, now }) => {
     reply
       .type(file.contentType)
       .header('accept-ranges', 'bytes')
-      .header('cache-control', 'public, max-age=3600')
+      // The same for everyone. One made from the records (the fee structure's due dates, which the
+      // calendar moves every day) is checked again at every use rather than kept for an hour.
+      .header('cache-control', file.fromRecords ? 'public, no-cache' : 'public, max-age=3600')
       .header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(name)}`);
     const range = byteRange(request.headers.range, size);
     if (range === null) {
