@@ -232,7 +232,7 @@ const MESSAGES: MessageRecord[] = [
       'The parent-teacher meeting is on Saturday at 10 AM. Book a slot at www.tarnell.example.com/ptm<br>' +
       'How to reach us: <a href="https://maps.example.com/kothrud-branch">Kothrud Branch on the map</a>.',
   },
-  { StudentID: DEMO_STUDENT, roles: BOTH, sent: ['today', '09:30:00'], about: (today) => onlineLectureNotice(today) },
+  { StudentID: DEMO_STUDENT, roles: BOTH, sent: ['today', '09:30:00'], about: onlineLectureNotice },
   {
     StudentID: KABIR,
     roles: ['Student'],
@@ -247,7 +247,7 @@ const MESSAGES: MessageRecord[] = [
  * subject, topic and times are those the schedule shows. The calendar moves the notice and the
  * lecture together, so it stays true on every later day.
  */
-export function onlineLectureNotice(today: string): { Noti_Heading: string; Noti_Description: string } {
+export function onlineLectureNotice(today: string): MessageText {
   const lecture = lectures(today).find((row) => row.LectureScheduleID === ONLINE_TODAY)!;
   const subject = SUBJECTS.find((s) => s.id === lecture.SubjectID)!;
   return {
