@@ -6,8 +6,9 @@ import { CHROMIUM_ARGS, CHROMIUM_PATH } from './e2e/support/chromium';
  * The browser suite runs twice, once per time zone, so that date-only texts are seen to stay on
  * their day on both sides of UTC. Each worker starts its own demo service (e2e/support/service.ts),
  * which also serves the e2e build of the app: build it first with `npm run build:e2e` (and
- * `npm run build` for e2e/web-offline/ and e2e/web-platform/web-addresses.spec.ts, which start the
- * production build with its real platform adapters and service worker).
+ * `npm run build` for e2e/web-offline/, e2e/web-platform/web-addresses.spec.ts and
+ * e2e/web-platform/payment-return.spec.ts, which start the production build with its real platform
+ * adapters and service worker).
  */
 const phone = {
   ...devices['Desktop Chrome'],

@@ -1,7 +1,8 @@
 import { Page, Response } from '@playwright/test';
-import { expectWheelsOn } from '../classes/classes-support';
+import { expectWheelsOn, pickDate } from '../classes/classes-support';
 import { signIn, startApp } from '../support/app';
 import { pressBack } from '../support/back-button';
+import { takePolicyFindings } from '../support/content-policy';
 import { chooseOption } from '../support/dialogs';
 import { doubles } from '../support/doubles';
 import { expect, test } from '../support/fixtures';
@@ -119,12 +120,25 @@ test('the parent raises feedback, comments on the thread the office took up, req
   await expect.poll(async () => (await shownTexts(page, '.leave')).length).toBe(before);
 });
 
-test("the student reads the week's messages and follows a link out of the app", async ({ page }) => {
+test('the student reads the messages of this week and the last, and follows a link out of the app', async ({ page }) => {
   await startApp(page);
   await signIn(page, 'student', 'student123');
   await expectTopScreen(page, 'SchedulesPage');
-  const answer = dataOf(answerOf(page, 'fcm/getMessage'));
   await openSection(page, 'Messages', 'MessagesPage');
+  // This week may hold no message yet: early on a Monday none of its messages has been sent (the
+  // service shows none before its time). The last week's always have been.
+  const lastMonday = await page.evaluate(() => {
+    const day = new Date();
+    day.setDate(day.getDate() - ((day.getDay() + 6) % 7) - 7);
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  });
+  const answer = dataOf(
+    page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/api/fcm/getMessage') && (response.request().postDataJSON() as Row)['FromDate'] === lastMonday,
+    ),
+  );
+  await pickDate(page, 'From Date', lastMonday);
   const messages = await answer;
   expect(messages.length).toBeGreaterThan(0);
   await expect.poll(() => shownTexts(page, '.message-when')).toEqual(messages.map((m) => `${m['Noti_Date']} - ${m['Noti_Time']}`));
@@ -137,6 +151,10 @@ test("the student reads the week's messages and follows a link out of the app", 
   await expect.poll(async () => (await doubles(page)).opened).toEqual([{ url: new URL(address).href, target: '_blank' }]);
   expect(page.url()).toBe(appAddress);
   await expectTopScreen(page, 'MessagesPage');
-  // No message's markup ran.
+  // No message's markup ran: the quiz message's handlers, last week, were refused by the policy
+  // of the document the sanitizer read it into, and nothing else was.
   expect(await page.evaluate(() => (window as unknown as { __demoScriptRan?: unknown }).__demoScriptRan)).toBeUndefined();
+  expect(messages.map((m) => m['Noti_Heading'])).toContain('Quiz night on Saturday');
+  const refused = (await takePolicyFindings(page.context())).violations;
+  expect([...new Set(refused.map((violation) => `${violation.directive} ${violation.blocked}`))]).toEqual(['script-src-attr inline']);
 });

@@ -35,6 +35,7 @@ import { documentFiles } from './pages/document-files';
 import { forgetPassword } from './pages/forget-password';
 import { onlineLectureAttendance } from './pages/online-lecture-attendance';
 import type { Page } from './pages/page';
+import { pageScripts } from './pages/page-scripts';
 import { payInstalment } from './pages/pay-instalment';
 import { feeReceipt } from './pages/receipt';
 import { robotsTxt } from './pages/robots';
@@ -86,6 +87,7 @@ const PAGES: Page[] = [
   studentPicture,
   feeReceipt,
   payInstalment,
+  pageScripts,
   videoPage,
   documentFiles,
   robotsTxt,
@@ -262,7 +264,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close());
 
   // A service left running past midnight moves its calendar on with the first request of the day,
-  // and takes back what the move carried to later today than now.
+  // and takes back the lectures held, marks and punches that the move carried to later today than
+  // now (what else it carried there waits for its time: demo-clock.ts).
   let alignedDay = '';
   app.addHook('onRequest', async () => {
     const day = today();

@@ -1,31 +1,32 @@
-// The demo records nothing as done later than the service's clock. The seed writes its day around
+// The demo shows nothing as done later than the service's clock. The seed writes its day around
 // fixed times (the first lecture held at eight, a message sent at half past nine), and the
 // calendar moves by whole days, which carries what was written late on the day of the last start
-// into today. So after seeding and after every move of the calendar, whatever the hour:
+// into today. So, whatever the hour:
 // - the seed's own facts of today (its first lecture held, the attendance marked there, the
 //   student's punches) are there as far as the clock has come, and no further, so that a start
-//   later in the day finds them again;
+//   later in the day finds them again: after seeding and after every move of the calendar;
 // - a lecture that would have started later than now is not held yet: no recording and no
-//   attendance; a punch later than now is not there;
-// - anything else written later than now (a message, a thread or comment, a leave request, a
-//   shared document) is moved back to now: it keeps its day, and the order of its day's records.
+//   attendance; a punch later than now is not there (both taken back then too);
+// - anything else written with a date and time (a message, a thread or comment, a leave request,
+//   a shared document) keeps the time it was written at, and is not shown until the clock has come
+//   to it: the actions and pages that read it leave out what lies after `shownUpTo(now)`. A message
+//   seeded for half past nine is there from half past nine; it never takes the time of the start.
 // Lectures and tests planned for later today, instalments due and leaves ahead are plans, not
 // records, and stay where they are. A payment carries its day only, never a later one.
 
 import { endOfDay, localDateTime } from './dates';
 import { insertAll, type Db } from './db';
+import { daysOnLeave } from './demo-correspondence';
 import { testsTaken } from './demo-records';
 import { attendance, DEMO_STUDENT, lectures, punches } from './timetable';
 
-// Records written with a date and time. Table and column names are these constants only.
-const WRITTEN: [table: string, column: string][] = [
-  ['messages', 'SentAt'],
-  ['issues', 'IssueDate'],
-  ['issues', 'LastModified'],
-  ['issue_comments', 'CommentTime'],
-  ['leaves', 'RequestedAt'],
-  ['documents', 'ActualTime'],
-];
+/**
+ * The latest date and time ("YYYY-MM-DDTHH:MM:SS", local) of a written record that an answer may
+ * show at `now`: the messages' SentAt, the threads' IssueDate and LastModified, the comments'
+ * CommentTime, the leaves' RequestedAt and the documents' ActualTime. What is later waits for its
+ * time, where it was written; nothing is moved to make it fit.
+ */
+export const shownUpTo = (now: Date): string => localDateTime(now);
 
 /**
  * The seed's timetable facts of today, as the seed writes them. The data of a seeded database is
@@ -45,7 +46,7 @@ function restoreSeededDay(db: Db, today: string): void {
     unmark.run(DEMO_STUDENT, row.LectureScheduleID);
   }
   // Marks and punches of the whole calendar, so that today's are those of the seed.
-  const marks = attendance(calendar);
+  const marks = attendance(calendar, daysOnLeave(today));
   insertAll(
     db,
     'attendance',
@@ -63,7 +64,7 @@ function restoreSeededDay(db: Db, today: string): void {
   );
 }
 
-/** Takes back whatever lies after the moment: see the top of this file. */
+/** Takes back the lectures held, marks and punches that lie after the moment: see the top of this file. */
 function holdBack(db: Db, moment: string): void {
   const [today, clock] = [moment.slice(0, 10), moment.slice(11, 16)];
   const notYet = 'ActualStartTime IS NOT NULL AND (LectureDate > @today OR (LectureDate = @today AND ActualStartTime > @clock))';
@@ -73,12 +74,9 @@ function holdBack(db: Db, moment: string): void {
   });
   db.prepare(`UPDATE lectures SET ActualStartTime = NULL, ViewURL = '' WHERE ${notYet}`).run({ today, clock });
   db.prepare('DELETE FROM punches WHERE PunchTime > ?').run(moment);
-  for (const [table, column] of WRITTEN) {
-    db.prepare(`UPDATE ${table} SET ${column} = @moment WHERE ${column} > @moment`).run({ moment });
-  }
 }
 
-/** Brings the demo's records of today up to `now` and takes back whatever lies after it. */
+/** Brings the demo's timetable of today up to `now` and takes back what of it lies after `now`. */
 export function keepToClock(db: Db, now: Date): void {
   const moment = localDateTime(now);
   db.transaction(() => {

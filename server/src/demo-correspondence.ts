@@ -3,15 +3,16 @@
 // Riya's threads (IssueIDs 1–5) cover the four categories and both states: 1 and 2 were picked
 // up and closed, 4 is open and picked up with comments from the office and her father, 3 and 5
 // wait to be picked up; they were raised by her father, mother and herself. Thread 6 is Kabir's.
-// Riya has leaves behind her and ahead. The messages fall in the ISO week of the day and the one
-// before (one a little earlier), addressed to her student or parent account or both; their HTML
-// holds the kinds of addresses and markup the app has to show, and one message carries markup
-// that must never run.
+// Riya has leaves behind her and ahead; her timetable follows them (she is absent on their days).
+// The messages fall in the ISO week of the day and the one before (one a little earlier),
+// addressed to her student or parent account or both; their HTML holds the kinds of addresses and
+// markup the app has to show, and one message carries markup that must never run. What a message
+// says about the timetable is written from the timetable itself.
 
-import { addDays, mondayOf } from './dates';
+import { addDays, clockText, mondayOf } from './dates';
 import { insertAll, type Db } from './db';
 import { authorName, OFFICE, type IssueCategory } from './issues';
-import { DEMO_BRANCH, DEMO_STUDENT } from './timetable';
+import { DEMO_BRANCH, DEMO_STUDENT, lectures, ONLINE_TODAY, SUBJECTS } from './timetable';
 
 const KABIR = 2;
 
@@ -140,6 +141,13 @@ const LEAVES: [start: number, end: number, reason: string, requested: When][] = 
   [20, 20, 'Dental appointment in the morning.', [-1, '19:00:00']],
 ];
 
+/** Every day of the seeded leaves around `today`, on which the student attends nothing. */
+export function daysOnLeave(today: string): Set<string> {
+  const days = new Set<string>();
+  for (const [start, end] of LEAVES) for (let offset = start; offset <= end; offset++) days.add(addDays(today, offset));
+  return days;
+}
+
 const BOTH = ['Student', 'Father'];
 
 // A trophy, drawn inline so that the message shows it wherever the app runs, on a phone too.
@@ -163,14 +171,17 @@ export const QUIZ_NIGHT = {
     'Register with quiz@tarnell.example.com',
 };
 
-interface MessageRecord {
+interface MessageText {
+  Noti_Heading: string;
+  Noti_Description: string;
+}
+
+type MessageRecord = {
   StudentID: number;
   roles: string[];
   /** Days after the Monday of the day's ISO week; "today" for the day itself. */
   sent: [days: number | 'today', time: string];
-  Noti_Heading: string;
-  Noti_Description: string;
-}
+} & (MessageText | { about: (today: string) => MessageText });
 
 const MESSAGES: MessageRecord[] = [
   {
@@ -221,15 +232,7 @@ const MESSAGES: MessageRecord[] = [
       'The parent-teacher meeting is on Saturday at 10 AM. Book a slot at www.tarnell.example.com/ptm<br>' +
       'How to reach us: <a href="https://maps.example.com/kothrud-branch">Kothrud Branch on the map</a>.',
   },
-  {
-    StudentID: DEMO_STUDENT,
-    roles: BOTH,
-    sent: ['today', '09:30:00'],
-    Noti_Heading: 'Lectures move on Friday',
-    Noti_Description:
-      "Friday's lectures move to Saturday at the same times.<br>" +
-      'The plan of the week: https://www.tarnell.example.com/schedule/next-week',
-  },
+  { StudentID: DEMO_STUDENT, roles: BOTH, sent: ['today', '09:30:00'], about: onlineLectureNotice },
   {
     StudentID: KABIR,
     roles: ['Student'],
@@ -238,6 +241,54 @@ const MESSAGES: MessageRecord[] = [
     Noti_Description: 'Your admission has ended.<br>Renew it at the office to keep using the app.',
   },
 ];
+
+/**
+ * The morning's notice of the day's online lecture, in the words of the timetable of `today`: its
+ * subject, topic and times are those the schedule shows. The calendar moves the notice and the
+ * lecture together, so it stays true on every later day.
+ */
+export function onlineLectureNotice(today: string): MessageText {
+  const lecture = lectures(today).find((row) => row.LectureScheduleID === ONLINE_TODAY)!;
+  const subject = SUBJECTS.find((s) => s.id === lecture.SubjectID)!;
+  return {
+    Noti_Heading: 'Online lecture this afternoon',
+    Noti_Description:
+      `Today's ${subject.name} lecture on ${lecture.TopicName} is held online, ` +
+      `from ${clockText(lecture.StartTime)} to ${clockText(lecture.EndTime)}.<br>` +
+      'Join it from the Schedules section of the app. The plan of the week: https://www.tarnell.example.com/schedule/this-week',
+  };
+}
+
+/** The seed's messages, as `insertCorrespondence` writes and dates them around `today`. */
+function seededMessages(today: string) {
+  const monday = mondayOf(today);
+  return MESSAGES.map((message, index) => {
+    const [days, time] = message.sent;
+    const text = 'about' in message ? message.about(today) : message;
+    return {
+      StudentID: message.StudentID,
+      roles: message.roles,
+      MessageID: index + 1,
+      Noti_Heading: text.Noti_Heading,
+      Noti_Description: text.Noti_Description,
+      SentAt: days === 'today' ? `${today}T${time}` : at(monday, [days, time]),
+    };
+  });
+}
+
+/**
+ * The seed's messages in a database seeded before: each at the time of day the seed gives it (a
+ * start before that time had moved it back to the start's), and the notice of the day's online
+ * lecture in place of one that moved lectures the timetable never moved. Messages are the seed's
+ * alone (no action writes one), so their ids are the seed's.
+ */
+export function reviseMessages(db: Db, today: string): void {
+  const retime = db.prepare('UPDATE messages SET SentAt = substr(SentAt, 1, 11) || ? WHERE MessageID = ?');
+  for (const { MessageID, SentAt } of seededMessages(today)) retime.run(SentAt.slice(11), MessageID);
+  db.prepare(
+    "UPDATE messages SET Noti_Heading = @Noti_Heading, Noti_Description = @Noti_Description WHERE Noti_Heading = 'Lectures move on Friday'",
+  ).run(onlineLectureNotice(today));
+}
 
 /** Whether the threads, leaves and messages are there (a database seeded before they were is not). */
 export function hasCorrespondence(db: Db): boolean {
@@ -281,15 +332,12 @@ export function insertCorrespondence(db: Db, today: string): void {
       RequestedAt: at(today, requested),
     })),
   );
-  const monday = mondayOf(today);
-  MESSAGES.forEach(({ StudentID, roles, sent: [days, time], ...message }, index) => {
-    const MessageID = index + 1;
-    const SentAt = days === 'today' ? `${today}T${time}` : at(monday, [days, time]);
-    insertAll(db, 'messages', [{ MessageID, ...message, SentAt }]);
+  for (const { StudentID, roles, ...message } of seededMessages(today)) {
+    insertAll(db, 'messages', [message]);
     insertAll(
       db,
       'message_recipients',
-      roles.map((Role) => ({ MessageID, StudentID, Role })),
+      roles.map((Role) => ({ MessageID: message.MessageID, StudentID, Role })),
     );
-  });
+  }
 }

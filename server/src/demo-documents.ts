@@ -1,11 +1,15 @@
 // The documents the demo institute shares, and their files. Media files and pictures are kept as
 // small fixtures in server/files/documents (see server/README.md for how they were made); every
-// other file is written here on first use. Each file is looked up by its name in this fixed list, never by a
-// path from a request.
+// other file is written here on first use, and the fee structure, which shows the due dates of the
+// fee account, on every use, from the database. Each file is looked up by its name in this fixed
+// list, never by a path from a request.
 
 import { readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
-import { docx, pdf, pptx, rar, xlsx, zip } from './formats';
+import { dayText } from './dates';
+import type { Db } from './db';
+import { docx, pdf, pptx, rar, xlsx, zip, type PdfLine } from './formats';
+import { DEMO_STANDARD, DEMO_STUDENT } from './timetable';
 
 const FIXTURES = resolve(import.meta.dirname, '../files/documents');
 
@@ -32,7 +36,10 @@ export interface DemoDocument {
   /** When it was shared: days before the day of seeding, and the time of day. */
   daysAgo: number;
   time: string;
-  make: () => Buffer;
+  /** The file's content; one that shows records reads them from the database. */
+  make: (db: Db) => Buffer;
+  /** The file shows records that change (the calendar moves them every day), so it is never kept. */
+  fromRecords?: true;
 }
 
 /** The fee structure, once shared as a page of the web site's source (.asp); see seed.ts. */
@@ -40,6 +47,33 @@ export const FEE_STRUCTURE = { UploadFileName: 'Fee Structure.pdf', Description:
 
 const fixture = (file: string) => () => readFileSync(resolve(FIXTURES, file));
 const text = (lines: string[]) => () => Buffer.from(`${lines.join('\r\n')}\r\n`, 'utf8');
+
+// The XII Science instalments, as the fee structure gives them; the merit discount comes off the
+// third. The demo student's account charges them (demo-records.ts), less her discount.
+const XII_INSTALMENTS = ['Rs. 20,000', 'Rs. 10,000', 'Rs. 8,000', 'Rs. 7,500', 'Rs. 5,000'];
+
+/**
+ * The due dates of the XII Science instalments: the batch pays on the same days, so they are those
+ * of the demo student's fee account, in the order they fall due. Read on every use, as the calendar
+ * moves them.
+ */
+function xiiDueDates(db: Db): string[] {
+  return db
+    .prepare(
+      `SELECT i.PaymentDate FROM instalments i JOIN admissions ad ON ad.AdmissionFeesDetailID = i.AdmissionFeesDetailID
+       WHERE ad.StudentID = ? AND ad.StandardId = ? ORDER BY i.PaymentDate, i.InstalmentID`,
+    )
+    .pluck()
+    .all(DEMO_STUDENT, DEMO_STANDARD) as string[];
+}
+
+/** The instalments' rows: each with its due date, where the account has one. */
+function instalmentLines(dueDates: readonly string[]): PdfLine[] {
+  return XII_INSTALMENTS.map((amount, index) => {
+    const due = dueDates[index];
+    return [`${index + 1}. ${due === undefined ? 'Instalment' : `Due on ${dayText(due)}`}`, amount] as const;
+  });
+}
 
 export const DEMO_DOCUMENTS: DemoDocument[] = [
   {
@@ -106,7 +140,8 @@ export const DEMO_DOCUMENTS: DemoDocument[] = [
     Description: FEE_STRUCTURE.Description,
     daysAgo: 6,
     time: '09:45:00',
-    make: () =>
+    fromRecords: true,
+    make: (db) =>
       pdf('Fee Structure - XII Science (Regular)', [
         'Tarnell Demo Institute, Kothrud Branch. All amounts in rupees.',
         '',
@@ -114,12 +149,8 @@ export const DEMO_DOCUMENTS: DemoDocument[] = [
         ['Study material and test series', 'Rs. 2,500'],
         ['Total for the year', 'Rs. 50,500'],
         '',
-        'Payable in five instalments:',
-        ['1. On admission', 'Rs. 20,000'],
-        ['2. Three months after admission', 'Rs. 10,000'],
-        ['3. Six months after admission', 'Rs. 8,000'],
-        ['4. Seven months after admission', 'Rs. 7,500'],
-        ['5. Eight months after admission', 'Rs. 5,000'],
+        'Payable in five instalments, on the same days for the whole batch:',
+        ...instalmentLines(xiiDueDates(db)),
         '',
         'A merit discount of Rs. 3,000 (85 per cent or more in XI) is taken off',
         'the third instalment.',
@@ -238,18 +269,20 @@ export const DEMO_DOCUMENTS: DemoDocument[] = [
 export interface DocumentFile {
   contentType: string;
   content: Buffer;
+  /** Made from records that change (see DemoDocument), so no copy of it may be used unchecked. */
+  fromRecords: boolean;
 }
 
 const made = new Map<string, DocumentFile>();
 
 /** The file of a demo document by its name, or undefined for a name that is not one of them. */
-export function documentFile(name: string): DocumentFile | undefined {
+export function documentFile(db: Db, name: string): DocumentFile | undefined {
   const known = made.get(name);
   if (known) return known;
   const document = DEMO_DOCUMENTS.find((d) => d.UploadFileName === name);
   const contentType = CONTENT_TYPES[extname(name).toLowerCase()];
   if (!document || !contentType) return undefined;
-  const file = { contentType, content: document.make() };
-  made.set(name, file);
+  const file = { contentType, content: document.make(db), fromRecords: document.fromRecords === true };
+  if (!file.fromRecords) made.set(name, file);
   return file;
 }

@@ -7,11 +7,12 @@
 // 45 days and not. Her crash course (admission 103) was cancelled after its first instalment;
 // it has a standard of its own without lectures, so her timetable stays that of XII Science.
 // Kabir (student 2, admission 102) paid his XI Science fee in full. Results cover Riya's XII unit
-// tests of the timetable and last year's XI term tests, with six classmates for the class's
-// highest, lowest and ranks.
+// tests of the timetable (missed on the days of her leaves) and last year's XI term tests, with
+// six classmates for the class's highest, lowest and ranks.
 
 import { addDays } from './dates';
 import { insertAll, type Db } from './db';
+import { daysOnLeave } from './demo-correspondence';
 import { DEMO_DOCUMENTS } from './demo-documents';
 import { CANCELLED, payToken, randomFeesId, receiptNumber } from './fees';
 import { DEMO_BRANCH, DEMO_STANDARD, DEMO_STUDENT, lectures, SUBJECTS } from './timetable';
@@ -153,6 +154,8 @@ const INSTALMENTS: InstalmentRecord[] = [
 const marksFor = (percent: number, total: number) => Math.round((percent * total) / 50) / 2;
 
 // Riya's XII unit tests in date order, in percent; null: absent. The sixth is below the pass mark.
+// The fourth and the tenth fall on days of her leaves, and she misses them whatever is written
+// here (riyaPercents).
 const RIYA_XII = [76, 64, null, 88, 58, 32, 72, 80, 66, 92, 70, 60];
 const CLASS_LEVELS = [70, 55, 84, 62, 48, 91];
 
@@ -178,16 +181,24 @@ function classmateMarks(exam: number, total: number): [number, number | null][] 
 /** The XII tests already held in the timetable, in date order. */
 const heldTests = (today: string) => lectures(today).filter((l) => l.TotalMarks !== null && l.LectureDate < today);
 
+/** Riya's per cent in each test held, in date order; null where she was absent, as on a day of leave. */
+function riyaPercents(today: string): (number | null)[] {
+  const away = daysOnLeave(today);
+  return heldTests(today).map((test, index) => (away.has(test.LectureDate) ? null : RIYA_XII[index % RIYA_XII.length]));
+}
+
 /** The tests of the timetable that the demo student sat (her punches follow them). */
 export function testsTaken(today: string): Set<number> {
-  return new Set(heldTests(today).filter((_, index) => RIYA_XII[index % RIYA_XII.length] !== null).map((test) => test.LectureScheduleID));
+  const percents = riyaPercents(today);
+  return new Set(heldTests(today).filter((_, index) => percents[index] !== null).map((test) => test.LectureScheduleID));
 }
 
 /** The XII tests already held in the timetable, with the marks of the class. */
 function twelfthExams(today: string): ExamRecord[] {
+  const percents = riyaPercents(today);
   return heldTests(today).map((test, index) => {
     const total = test.TotalMarks as number;
-    const riya = RIYA_XII[index % RIYA_XII.length];
+    const riya = percents[index];
     return {
       SubjectID: test.SubjectID,
       StandardId: DEMO_STANDARD,

@@ -7,7 +7,7 @@ import { alignCalendar, readAnchor, writeAnchor } from './calendar';
 import { addDays, localDay } from './dates';
 import { insertAll, type Db } from './db';
 import { keepToClock } from './demo-clock';
-import { hasCorrespondence, insertCorrespondence, QUIZ_NIGHT } from './demo-correspondence';
+import { daysOnLeave, hasCorrespondence, insertCorrespondence, QUIZ_NIGHT, reviseMessages } from './demo-correspondence';
 import { FEE_STRUCTURE } from './demo-documents';
 import { hasRecords, insertRecords, testsTaken } from './demo-records';
 import { picturePath } from './pages/student-picture';
@@ -149,7 +149,7 @@ export async function seed(db: Db, today: string): Promise<void> {
       'menu',
       MENU.map((entry, index) => ({ Position: index + 1, ...entry, value: 0 })),
     );
-    const marks = attendance(calendar);
+    const marks = attendance(calendar, daysOnLeave(today));
     insertAll(db, 'lectures', calendar);
     insertAll(db, 'attendance', marks);
     insertAll(db, 'punches', punches(today, calendar, marks, testsTaken(today)));
@@ -186,7 +186,7 @@ export async function prepareDemoData(db: Db, now: Date): Promise<void> {
 // Fixes of the demo's own data, for a database seeded before them. The data of a seeded database
 // is the seed's, moved to today, so the seed's rows for today are what it holds.
 const REVISION_KEY = 'demo_revision';
-const DEMO_REVISION = 2;
+const DEMO_REVISION = 3;
 
 function readDemoRevision(db: Db): number {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(REVISION_KEY) as { value: string } | undefined;
@@ -200,23 +200,43 @@ function writeDemoRevision(db: Db): void {
   );
 }
 
+/** The seed's punches of the whole calendar, in place of those the database holds. */
+function replacePunches(db: Db, today: string): void {
+  const calendar = lectures(today);
+  db.prepare('DELETE FROM punches WHERE StudentID = ?').run(DEMO_STUDENT);
+  insertAll(db, 'punches', punches(today, calendar, attendance(calendar, daysOnLeave(today)), testsTaken(today)));
+}
+
 /**
  * From revision 1: punches that agree with the attendance, and no recording of a lecture not yet
  * held. From revision 2: the fee structure as a PDF rather than a page's source, and a hostile
- * message whose picture is a real one.
+ * message whose picture is a real one. From revision 3: the student absent on the days of her
+ * leaves (no lecture attended, no test sat, no punch), and the messages as the seed now writes them
+ * (an older start had moved those of later that day back to its own time).
  */
 function reviseDemoData(db: Db, today: string, from: number): void {
   if (from < 1) {
-    const calendar = lectures(today);
     db.prepare('UPDATE lectures SET ViewURL = ? WHERE Online = 1 AND ActualStartTime IS NULL').run('');
-    db.prepare('DELETE FROM punches WHERE StudentID = ?').run(DEMO_STUDENT);
-    insertAll(db, 'punches', punches(today, calendar, attendance(calendar), testsTaken(today)));
   }
   if (from < 2) {
     db.prepare("UPDATE documents SET UploadFileName = @UploadFileName, Description = @Description WHERE UploadFileName = 'Fee Structure.asp'").run(
       FEE_STRUCTURE,
     );
     db.prepare('UPDATE messages SET Noti_Description = @Noti_Description WHERE Noti_Heading = @Noti_Heading').run(QUIZ_NIGHT);
+  }
+  if (from < 3) {
+    const away = JSON.stringify([...daysOnLeave(today)]);
+    db.prepare(
+      `UPDATE attendance SET Present = 0 WHERE StudentID = ?
+       AND LectureScheduleID IN (SELECT LectureScheduleID FROM lectures WHERE LectureDate IN (SELECT value FROM json_each(?)))`,
+    ).run(DEMO_STUDENT, away);
+    db.prepare(
+      `UPDATE results SET MarksScored = NULL WHERE StudentID = ?
+       AND ExamID IN (SELECT ExamID FROM exams WHERE StandardId = ? AND ExamDate IN (SELECT value FROM json_each(?)))`,
+    ).run(DEMO_STUDENT, DEMO_STANDARD, away);
+    reviseMessages(db, today);
+    // Punches follow the attendance and the tests sat (revision 1 wrote them anew for the same reason).
+    replacePunches(db, today);
   }
   writeDemoRevision(db);
 }

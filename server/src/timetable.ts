@@ -1,6 +1,7 @@
 // The demo student's calendar, generated around one day: three lectures a day from six weeks back to
 // two weeks ahead, two tests in every seven days, online lectures yesterday, today and tomorrow,
-// attendance marks for the lectures already held and biometric punches on the days attended.
+// attendance marks for the lectures already held (absent on the days of her leaves) and biometric
+// punches on the days attended.
 // Everything is derived from the day offset, so the same day always gives the same calendar.
 // There are lectures on every day of the cycle: the calendar later moves by single days, so any
 // seeded day can come to fall on a weekday.
@@ -12,7 +13,7 @@ export const DEMO_STUDENT = 1;
 export const DEMO_BRANCH = 1;
 
 const ONLINE_HELD_YESTERDAY = 901;
-const ONLINE_TODAY = 902;
+export const ONLINE_TODAY = 902;
 const ONLINE_TOMORROW = 903;
 
 const FIRST_OFFSET = -42;
@@ -215,14 +216,17 @@ export function lectures(today: string): LectureRow[] {
   ];
 }
 
-/** Marks for every lecture already held (tests are marked elsewhere): present, with an absence now and then. */
-export function attendance(rows: LectureRow[]): AttendanceRow[] {
+/**
+ * Marks for every lecture already held (tests are marked elsewhere): present, with an absence now
+ * and then, and absent on every day of a leave (`away`): the class went on without the student.
+ */
+export function attendance(rows: LectureRow[], away: ReadonlySet<string>): AttendanceRow[] {
   return rows
     .filter((row) => row.ActualStartTime !== null && row.TotalMarks === null)
     .map((row, index) => ({
       StudentID: DEMO_STUDENT,
       LectureScheduleID: row.LectureScheduleID,
-      Present: index % 6 === 4 ? 0 : 1,
+      Present: index % 6 === 4 || away.has(row.LectureDate) ? 0 : 1,
     }));
 }
 

@@ -112,4 +112,10 @@ describe('answers no cache may keep', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe('public, max-age=3600');
   });
+
+  it('the fee structure, which gives the due dates of the day, may be kept but is asked for anew at every use', async () => {
+    const response = await service.app.inject({ method: 'GET', url: `/files/documents/${encodeURIComponent('Fee Structure.pdf')}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('public, no-cache');
+  });
 });

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messagesSent } from '../src/actions/fcm';
 import { addDays, dayText, endOfDay, isDay, mondayOf } from '../src/dates';
 import { startService, STUDENT_WEEK, type Service } from './helpers';
 
@@ -37,6 +39,20 @@ afterAll(() => service.close());
 
 const ofEnds = (texts: string[]) => texts.filter((t) => t.startsWith('0001') || t.startsWith('9999'));
 
+/**
+ * The student's messages from `from` to `to` as getMessage answers them, read by a clock at the
+ * last moment of the range: the service shows no message before its time (demo-clock.ts), and its
+ * own clock is at the demo's today, long before the message of the last day.
+ */
+function messagesAtTheEnd(service: Service, from: string, to: string) {
+  const db = new Database(service.dbFile, { readonly: true });
+  try {
+    return messagesSent(db, 1, 'Student', from, to, `${LAST}T23:59:59`);
+  } finally {
+    db.close();
+  }
+}
+
 /** Per action: the days of the records at either end of the range that it finds from `from` to `to`. */
 const FINDERS: Record<string, (from: string, to: string) => Promise<string[]>> = {
   'Schedule/fetchDashboard': async (from, to) => {
@@ -69,13 +85,7 @@ const FINDERS: Record<string, (from: string, to: string) => Promise<string[]>> =
     return ofEnds(Data.map((r) => String(r.BioMetricLogInDate).slice(0, 10)));
   },
   'fcm/getMessage': async (from, to) => {
-    const { Data } = await service.post('fcm/getMessage', {
-      StudentID: 1,
-      FromDate: from,
-      ToDate: to,
-      userrole: 'Student',
-      LoginRole: 'Student',
-    });
+    const Data = messagesAtTheEnd(service, from, to);
     // Newest first: put them in order of time like the others.
     return ofEnds(Data.map((r) => String(r.Noti_Heading).slice('Message of '.length, 'Message of '.length + 10))).reverse();
   },
@@ -106,15 +116,12 @@ describe('display texts at the ends of the range', () => {
     });
     expect(punches.Data[0]).toMatchObject({ BioMetricDate: '01 Jan 0001', BioMetricTime: '12:00 AM' });
     expect(punches.Data.at(-1)).toMatchObject({ BioMetricDate: '31 Dec 9999', BioMetricTime: '11:59 PM' });
-    const messages = await service.post('fcm/getMessage', {
-      StudentID: 1,
-      FromDate: FIRST,
-      ToDate: LAST,
-      userrole: 'Student',
-      LoginRole: 'Student',
-    });
-    expect(messages.Data[0]).toMatchObject({ Noti_Date: '31 Dec 9999', Noti_Time: '11:59 PM' });
-    expect(messages.Data.at(-1)).toMatchObject({ Noti_Date: '01 Jan 0001', Noti_Time: '12:00 AM' });
+    const messages = messagesAtTheEnd(service, FIRST, LAST);
+    expect(messages[0]).toMatchObject({ Noti_Date: '31 Dec 9999', Noti_Time: '11:59 PM' });
+    expect(messages.at(-1)).toMatchObject({ Noti_Date: '01 Jan 0001', Noti_Time: '12:00 AM' });
+    // The service itself, by its clock, answers the first and not yet the last.
+    const answered = await service.post('fcm/getMessage', { StudentID: 1, FromDate: FIRST, ToDate: LAST, userrole: 'Student', LoginRole: 'Student' });
+    expect(answered.Data.filter((m) => String(m.Noti_Heading).startsWith('Message of'))).toEqual([messages.at(-1)]);
   });
 });
 

@@ -24,8 +24,8 @@ describe('fcm/getMessage', () => {
     expect(answer.Code).toBe(1);
     expect(answer.Data).toEqual([
       {
-        Noti_Heading: 'Lectures move on Friday',
-        Noti_Description: expect.stringContaining('same times.<br>The plan'),
+        Noti_Heading: 'Online lecture this afternoon',
+        Noti_Description: expect.stringContaining('from 04:00 PM to 05:00 PM.<br>Join it'),
         Noti_Date: '23 Dec 2026',
         Noti_Time: '09:30 AM',
       },

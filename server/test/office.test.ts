@@ -31,7 +31,8 @@ const commentCount = () => service.query('SELECT CommentID FROM issue_comments')
 describe('the office picking a thread up', () => {
   it('opens the thread for conversation with its comment from "Office", while the service runs', async () => {
     expect((await comment('3', 'Student', 'Any news?')).Code).toBe(0);
-    pickUpThread(db, 3, 'We will open the library room on Sundays from next month.', atLocal(TODAY, 15));
+    // The office writes by the service's clock (11:00): a comment from later would wait for its time.
+    pickUpThread(db, 3, 'We will open the library room on Sundays from next month.', atLocal(TODAY, 9));
 
     expect((await detail('3')).Data).toEqual([
       {
@@ -40,16 +41,16 @@ describe('the office picking a thread up', () => {
         IssueNotPickedUp: 1,
         commentuser: 'Office',
         IssueDate1: '23 Dec 2026',
-        IssueTime: '03:00 PM',
+        IssueTime: '09:00 AM',
         IssueComment: 'We will open the library room on Sundays from next month.',
       },
     ]);
-    expect(thread(3)).toEqual({ IssueStatus: 'Open', PickedUp: 1, LastModified: `${TODAY}T15:00:00` });
+    expect(thread(3)).toEqual({ IssueStatus: 'Open', PickedUp: 1, LastModified: `${TODAY}T09:00:00` });
     expect((await comment('3', 'Student', 'Thank you!')).Code).toBe(1);
   });
 
   it('adds a further comment to a thread already picked up', async () => {
-    pickUpThread(db, 4, 'The examples are shared now.', atLocal(TODAY, 16));
+    pickUpThread(db, 4, 'The examples are shared now.', atLocal(TODAY, 10));
     const records = (await detail('4')).Data;
     expect(records).toHaveLength(4);
     expect(records[3]).toMatchObject({ commentuser: 'Office', IssueComment: 'The examples are shared now.' });
@@ -70,8 +71,8 @@ describe('the office picking a thread up', () => {
 
 describe('the office closing a thread', () => {
   it('closes it, after which no one may comment', async () => {
-    closeThread(db, 4, atLocal(TODAY, 17));
-    expect(thread(4)).toEqual({ IssueStatus: 'Closed', PickedUp: 1, LastModified: `${TODAY}T17:00:00` });
+    closeThread(db, 4, atLocal(TODAY, 10, 30));
+    expect(thread(4)).toEqual({ IssueStatus: 'Closed', PickedUp: 1, LastModified: `${TODAY}T10:30:00` });
     const listed = await service.post('Feedback/fetchFeedback', { StudentId: 1 });
     expect(listed.Data.find((t) => t.IssueID === 4)?.IssueStatus).toBe('Closed');
     expect((await comment('4', 'Father', 'One more question.')).Message).toBe('This feedback is closed; no more comments can be added.');
@@ -132,21 +133,28 @@ describe('the command line', () => {
   };
 
   it("writes the running service's database in DATA_DIR", async () => {
-    const dataDir = dirname(service.dbFile);
-    expect(await run(dataDir, ['pick-up', '5', 'The cooler is filled again.'])).toEqual({
-      code: 0,
-      out: "Thread 5 picked up; the office's comment is added.\n",
-      err: '',
-    });
-    expect((await detail('5')).Data[0]).toMatchObject({
-      IssueNotPickedUp: 1,
-      IssueComment: 'The cooler is filled again.',
-    });
+    // The command dates what it writes by the machine's clock; so does this service, as the demo
+    // service does: a comment dated after the service's clock would wait for its time.
+    const live = await startService({ now: () => new Date() });
+    try {
+      const dataDir = dirname(live.dbFile);
+      expect(await run(dataDir, ['pick-up', '5', 'The cooler is filled again.'])).toEqual({
+        code: 0,
+        out: "Thread 5 picked up; the office's comment is added.\n",
+        err: '',
+      });
+      expect((await live.post('Feedback/fetchFeedbackDetail', { IssueID: '5' })).Data[0]).toMatchObject({
+        IssueNotPickedUp: 1,
+        IssueComment: 'The cooler is filled again.',
+      });
 
-    expect(await run(dataDir, ['close', '5'])).toMatchObject({ code: 0, out: 'Thread 5 closed.\n' });
-    expect(thread(5)).toMatchObject({ IssueStatus: 'Closed' });
+      expect(await run(dataDir, ['close', '5'])).toMatchObject({ code: 0, out: 'Thread 5 closed.\n' });
+      expect(live.query('SELECT IssueStatus FROM issues WHERE IssueID = 5')).toEqual([{ IssueStatus: 'Closed' }]);
 
-    expect(await run(dataDir, ['close', '99'])).toEqual({ code: 1, out: '', err: 'There is no thread 99.\n' });
+      expect(await run(dataDir, ['close', '99'])).toEqual({ code: 1, out: '', err: 'There is no thread 99.\n' });
+    } finally {
+      await live.close();
+    }
   });
 
   it('and the service writing the same database at once: neither side fails, each waits for the other', async () => {

@@ -1,5 +1,5 @@
-import { rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, dayText } from '../src/dates';
 import { feeAccount, startService, startServiceOn, sumOf, tempDir, TODAY, type Service } from './helpers';
@@ -127,26 +127,93 @@ describe('paying an instalment online', () => {
 describe('the end of a payment', () => {
   const RECEIVED = 'The payment has been received. You can close this page and return to the app.';
   const lastLine = (page: string) => /<p class="back">(.*)<\/p>\s*<\/main>/.exec(page)?.[1];
+  const WAY_BACK = (app: string) =>
+    `${RECEIVED} <a href="${app}" id="back-to-app">Return to the app</a><button type="button" id="close-tab" hidden>Return to the app</button>`;
 
-  it.each([
-    // The web build is served at the service's public address, below a proxy's path here.
-    ['the web build, served by the service', 'http://127.0.0.1:8123/institute/', `${RECEIVED} <a href="http://127.0.0.1:8123/institute/">Return to the app</a>`],
-    ['a phone build, the service serving no app', 'http://127.0.0.1:8123/', RECEIVED],
-  ])('ends with the line that it was received and that the payer can go back, for %s', async (_case, publicUrl, line) => {
+  /** A service paying the demo's online instalment: its answers to the payment, to showing the page again and to paying again. */
+  async function endings(publicUrl: string, servesApp: boolean) {
     const app = tempDir();
     writeFileSync(join(app, 'index.html'), '<!doctype html><title>App</title>');
-    const payer = await startService({ publicUrl, ...(line === RECEIVED ? {} : { staticDir: app }) });
+    const payer = await startService({ publicUrl, ...(servesApp ? { staticDir: app } : {}) });
     try {
       const address = (await feeAccount(payer, 101, 'Father')).Table7[0].PAY_URL as string;
       const path = `/${address.slice(publicUrl.length)}`;
+      const shownFirst = await payer.app.inject({ method: 'GET', url: path });
       const paid = await pay(payer.app, path);
       const shownAgain = await payer.app.inject({ method: 'GET', url: path });
       const paidAgain = await pay(payer.app, path);
-      expect([paid.statusCode, shownAgain.statusCode, paidAgain.statusCode]).toEqual([200, 200, 409]);
-      for (const page of [paid, shownAgain, paidAgain]) expect(lastLine(page.body)).toBe(line);
+      expect([shownFirst.statusCode, paid.statusCode, shownAgain.statusCode, paidAgain.statusCode]).toEqual([200, 200, 200, 409]);
+      return { shownFirst, ends: [paid, shownAgain, paidAgain] };
     } finally {
       await payer.close();
       rmSync(app, { recursive: true, force: true });
     }
+  }
+
+  /** The page's content policy, directive by directive. */
+  const directives = (policy: unknown) =>
+    new Map(
+      String(policy)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+
+  it.each([
+    // The web build is served at the service's public address, below a proxy's path here.
+    [
+      'the web build, served by the service',
+      'http://127.0.0.1:8123/institute/',
+      true,
+      WAY_BACK('http://127.0.0.1:8123/institute/'),
+      'http://127.0.0.1:8123/institute/pay/return-to-app.js',
+    ],
+    ['a phone build, the service serving no app', 'http://127.0.0.1:8123/', false, RECEIVED, undefined],
+  ])('ends with the line that it was received and the way back, for %s', async (_case, publicUrl, servesApp, line, script) => {
+    const { ends } = await endings(publicUrl, servesApp);
+    for (const page of ends) {
+      expect(lastLine(page.body)).toBe(line);
+      const scripts = [...page.body.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag);
+      expect(scripts).toEqual(script === undefined ? [] : [`<script src="${script}" defer>`]);
+    }
+  });
+
+  it.each([
+    ['the web build', true],
+    ['a phone build', false],
+  ])('allows, for %s, the script of its own files alone, and none written into the page', async (_case, servesApp) => {
+    const { shownFirst, ends } = await endings('http://127.0.0.1:8123/', servesApp);
+    for (const page of [shownFirst, ...ends]) {
+      const policy = directives(page.headers['content-security-policy']);
+      const runs = /<script\b/.test(page.body);
+      expect(runs).toBe(servesApp && page !== shownFirst);
+      // 'self' exactly where the page runs its script; elsewhere default-src 'none' forbids every one.
+      expect(policy.get('script-src')).toEqual(runs ? ["'self'"] : undefined);
+      expect(policy.get('default-src')).toEqual(["'none'"]);
+      // No inline script, handler or script address: the policy would refuse them, and they are not there.
+      expect([...page.body.matchAll(/<script\b([^>]*)>([^]*?)<\/script>/g)].filter(([, attributes, text]) => !/\bsrc="/.test(attributes) || text !== '')).toEqual([]);
+      expect(page.body).not.toMatch(/\son[a-z]+\s*=/i);
+      expect(page.body).not.toMatch(/javascript:/i);
+    }
+  });
+
+  const FILE = resolve(import.meta.dirname, '../files/scripts/return-to-app.js');
+
+  it('is served as JavaScript that a browser runs under nosniff, and cacheable, as the file it is', async () => {
+    const response = await service.app.inject({ method: 'GET', url: '/pay/return-to-app.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['cache-control']).toBe('public, max-age=3600');
+    expect(response.body).toBe(readFileSync(FILE, 'utf8'));
+  });
+
+  it("closes the tab from the page's button, finding the link and the button by the ids the page gives them", async () => {
+    const script = readFileSync(FILE, 'utf8');
+    expect(script).toContain('window.close()');
+    const ids = [...script.matchAll(/getElementById\('([^']+)'\)/g)].map(([, id]) => id);
+    expect(ids.sort()).toEqual(['back-to-app', 'close-tab']);
+    const { ends } = await endings('http://127.0.0.1:8123/', true);
+    for (const page of ends) for (const id of ids) expect(page.body).toContain(` id="${id}"`);
   });
 });

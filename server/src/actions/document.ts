@@ -1,4 +1,5 @@
 import { localDateTime } from '../dates';
+import { shownUpTo } from '../demo-clock';
 import { documentFile } from '../demo-documents';
 import { records } from '../envelope';
 import { CANCELLED } from '../fees';
@@ -13,13 +14,14 @@ interface DocumentRow {
 }
 
 // A student sees what is shared with the standards of the admissions that still run: not those
-// of a cancelled admission, nor of one that has expired.
+// of a cancelled admission, nor of one that has expired; and only once it is shared, not before
+// the time it was shared at (demo-clock.ts).
 const DOCUMENTS_OF_STUDENT = `
   SELECT d.UploadFileName, d.ActualTime, d.Description
   FROM documents d
   WHERE d.StandardId IN (
-    SELECT ad.StandardId FROM admissions ad WHERE ad.StudentID = ? AND ad.StatusID <> ? AND ad.ExpiryTime >= ?
-  )
+    SELECT ad.StandardId FROM admissions ad WHERE ad.StudentID = @studentId AND ad.StatusID <> @cancelled AND ad.ExpiryTime >= @now
+  ) AND d.ActualTime <= @upTo
   ORDER BY d.ActualTime DESC, d.DocumentID DESC`;
 
 export const document: Controller = {
@@ -27,10 +29,13 @@ export const document: Controller = {
     ids: { student: 'StudentId' },
     run(body, { db, now, baseUrl }) {
       const studentId = id(body, 'StudentId');
-      const rows = db.prepare(DOCUMENTS_OF_STUDENT).all(studentId, CANCELLED, localDateTime(now())) as DocumentRow[];
+      const moment = now();
+      const rows = db
+        .prepare(DOCUMENTS_OF_STUDENT)
+        .all({ studentId, cancelled: CANCELLED, now: localDateTime(moment), upTo: shownUpTo(moment) }) as DocumentRow[];
       return records(
         rows.flatMap((row) => {
-          const file = documentFile(row.UploadFileName);
+          const file = documentFile(db, row.UploadFileName);
           if (!file) return [];
           return [
             {

@@ -1,4 +1,6 @@
 import { clockText, dayText, endOfDay, localDateTime } from '../dates';
+import type { Db } from '../db';
+import { shownUpTo } from '../demo-clock';
 import { records, refused, succeeded } from '../envelope';
 import { day, id, isWellFormed, text } from '../input';
 import type { Controller } from './action';
@@ -21,6 +23,27 @@ function tokenFault(token: string): string | undefined {
   if ([...token].length > MAX_TOKEN_LENGTH) return `fcmToken must have at most ${MAX_TOKEN_LENGTH} characters.`;
   if (!isWellFormed(token) || CONTROL.test(token)) return 'fcmToken must be printable text.';
   return undefined;
+}
+
+/**
+ * The messages sent to one role of a student on the days from `from` to `to`, newest first, as
+ * getMessage answers them: only those sent by `upTo` (demo-clock.ts), so that a message of later
+ * today is not there before its time.
+ */
+export function messagesSent(db: Db, studentId: number, role: string, from: string, to: string, upTo: string) {
+  const rows = db
+    .prepare(
+      `SELECT m.Noti_Heading, m.Noti_Description, m.SentAt FROM messages m
+       JOIN message_recipients r ON r.MessageID = m.MessageID
+       WHERE r.StudentID = ? AND r.Role = ? AND m.SentAt >= ? AND m.SentAt < ? AND m.SentAt <= ?
+       ORDER BY m.SentAt DESC, m.MessageID DESC`,
+    )
+    .all(studentId, role, from, endOfDay(to), upTo) as MessageRow[];
+  return rows.map(({ SentAt, ...message }) => ({
+    ...message,
+    Noti_Date: dayText(SentAt.slice(0, 10)),
+    Noti_Time: clockText(SentAt.slice(11, 16)),
+  }));
 }
 
 export const fcm: Controller = {
@@ -49,27 +72,12 @@ export const fcm: Controller = {
   // description is HTML as the office wrote it; the app makes it safe to show.
   getMessage: {
     ids: { student: 'StudentID', roles: ['userrole', 'LoginRole'] },
-    run(body, { db }) {
+    run(body, { db, now }) {
       const studentId = id(body, 'StudentID');
       const from = day(body, 'FromDate');
       const to = day(body, 'ToDate');
       const role = text(body, 'userrole');
-
-      const rows = db
-        .prepare(
-          `SELECT m.Noti_Heading, m.Noti_Description, m.SentAt FROM messages m
-           JOIN message_recipients r ON r.MessageID = m.MessageID
-           WHERE r.StudentID = ? AND r.Role = ? AND m.SentAt >= ? AND m.SentAt < ?
-           ORDER BY m.SentAt DESC, m.MessageID DESC`,
-        )
-        .all(studentId, role, from, endOfDay(to)) as MessageRow[];
-      return records(
-        rows.map(({ SentAt, ...message }) => ({
-          ...message,
-          Noti_Date: dayText(SentAt.slice(0, 10)),
-          Noti_Time: clockText(SentAt.slice(11, 16)),
-        })),
-      );
+      return records(messagesSent(db, studentId, role, from, to, shownUpTo(now())));
     },
   },
 };

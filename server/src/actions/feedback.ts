@@ -1,4 +1,5 @@
 import { clockText, dayText, localDateTime } from '../dates';
+import { shownUpTo } from '../demo-clock';
 import { records, refused, succeeded } from '../envelope';
 import { day, id, oneOf, text, TEXT_LIMITS, words, type WordsRules } from '../input';
 import { authorName, ISSUE_CATEGORIES, openerFlags } from '../issues';
@@ -24,6 +25,7 @@ interface IssueRow {
 
 interface ThreadRow {
   StudentID: number;
+  IssueDate: string;
   IssueTitle: string;
   IssueDescription: string;
   IssueStatus: string;
@@ -40,23 +42,31 @@ const TITLE: WordsRules = { name: 'The title', most: TEXT_LIMITS.title, blank: '
 const DESCRIPTION: WordsRules = { name: 'The description', most: TEXT_LIMITS.description, blank: 'Please describe the feedback.' };
 const COMMENT: WordsRules = { name: 'The comment', most: TEXT_LIMITS.comment, blank: 'Please write a comment.' };
 
-const THREAD = 'SELECT StudentID, IssueTitle, IssueDescription, IssueStatus, PickedUp FROM issues WHERE IssueID = ?';
+const THREAD = 'SELECT StudentID, IssueDate, IssueTitle, IssueDescription, IssueStatus, PickedUp FROM issues WHERE IssueID = ?';
+
+// What is written later than the clock waits for its time (demo-clock.ts): a thread raised later
+// is not there yet, nor a comment, and a thread's last change is the latest one there is by now.
+const SHOWN_LAST_MODIFIED = `
+  CASE WHEN i.LastModified <= @upTo THEN i.LastModified
+       ELSE max(i.IssueDate, coalesce((SELECT max(c.CommentTime) FROM issue_comments c
+                                       WHERE c.IssueID = i.IssueID AND c.CommentTime <= @upTo), i.IssueDate)) END`;
 
 export const feedback: Controller = {
   fetchFeedback: {
     ids: { student: 'StudentId' },
-    run(body, { db }) {
+    run(body, { db, now }) {
       const studentId = id(body, 'StudentId');
       const rows = db
         .prepare(
-          `SELECT i.IssueID, i.IssueOpener, i.IssueTitle, i.IssueStatus, i.IssueCategory, i.IssueDate, i.LastModified,
+          `SELECT i.IssueID, i.IssueOpener, i.IssueTitle, i.IssueStatus, i.IssueCategory, i.IssueDate,
+             ${SHOWN_LAST_MODIFIED} AS LastModified,
              s.FatherFName, s.FatherLName, s.OthrGuardianFName, s.OthrGuardianLName,
              s.MotherFName, s.MotherLName, s.StudentFName, s.StudentLName
            FROM issues i JOIN students s ON s.StudentID = i.StudentID
-           WHERE i.StudentID = ?
+           WHERE i.StudentID = @studentId AND i.IssueDate <= @upTo
            ORDER BY i.IssueDate DESC, i.IssueID DESC`,
         )
-        .all(studentId) as IssueRow[];
+        .all({ studentId, upTo: shownUpTo(now()) }) as IssueRow[];
       return records(rows.map(({ IssueOpener, ...row }) => ({ ...row, ...openerFlags(IssueOpener) })));
     },
   },
@@ -90,10 +100,11 @@ export const feedback: Controller = {
 
   fetchFeedbackDetail: {
     ids: { issue: 'IssueID' },
-    run(body, { db }) {
+    run(body, { db, now }) {
       const issueId = id(body, 'IssueID');
+      const upTo = shownUpTo(now());
       const thread = db.prepare(THREAD).get(issueId) as ThreadRow | undefined;
-      if (!thread) return records([]);
+      if (!thread || thread.IssueDate > upTo) return records([]);
       const own = {
         IssueTitle: thread.IssueTitle,
         IssueDescription: thread.IssueDescription,
@@ -104,10 +115,10 @@ export const feedback: Controller = {
       const comments = thread.PickedUp
         ? (db
             .prepare(
-              `SELECT Author, IssueComment, CommentTime FROM issue_comments WHERE IssueID = ?
+              `SELECT Author, IssueComment, CommentTime FROM issue_comments WHERE IssueID = ? AND CommentTime <= ?
                ORDER BY CommentTime, CommentID`,
             )
-            .all(issueId) as CommentRow[])
+            .all(issueId, upTo) as CommentRow[])
         : [];
       if (comments.length === 0) {
         return records([{ ...own, commentuser: null, IssueDate1: null, IssueTime: null, IssueComment: null }]);
@@ -133,7 +144,7 @@ export const feedback: Controller = {
       const role = text(body, 'Parent');
       const comment = words(body, 'comment', COMMENT);
       const thread = db.prepare(THREAD).get(issueId) as ThreadRow | undefined;
-      if (!thread) return refused('There is no such feedback.');
+      if (!thread || thread.IssueDate > shownUpTo(now())) return refused('There is no such feedback.');
       if (!thread.PickedUp) return refused('The institute has not picked up this feedback yet; comments can follow then.');
       if (thread.IssueStatus === 'Closed') return refused('This feedback is closed; no more comments can be added.');
 

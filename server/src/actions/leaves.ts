@@ -1,5 +1,6 @@
 import { dayText, localDateTime } from '../dates';
 import type { Db } from '../db';
+import { shownUpTo } from '../demo-clock';
 import { records, refused, succeeded } from '../envelope';
 import { CANCELLED } from '../fees';
 import { day, id, text, TEXT_LIMITS, words, type WordsRules } from '../input';
@@ -35,12 +36,13 @@ export const leaves: Controller = {
       const studentId = id(body, 'StudentId');
       const LeaveApplication = leaveSetting(db, studentId, localDateTime(now()));
       if (LeaveApplication === undefined) return records([]);
+      // A leave requested later than the clock is not there yet (demo-clock.ts).
       const rows = db
         .prepare(
-          `SELECT LeaveStartDate, LeaveEndDate, LeaveReason FROM leaves WHERE StudentID = ?
+          `SELECT LeaveStartDate, LeaveEndDate, LeaveReason FROM leaves WHERE StudentID = ? AND RequestedAt <= ?
            ORDER BY LeaveStartDate DESC, LeaveID DESC`,
         )
-        .all(studentId) as LeaveRow[];
+        .all(studentId, shownUpTo(now())) as LeaveRow[];
       // The app reads the setting from the first record, so a student without leaves gets a record
       // holding only the setting.
       if (rows.length === 0) return records([{ LeaveApplication }]);

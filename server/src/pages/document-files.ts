@@ -1,7 +1,9 @@
-// The files of the shared documents. A name is served only when a shared document has it and it is
-// one of the demo files; no part of a request ever reaches the file system. Byte ranges are
+// The files of the shared documents. A name is served only when a shared document has it (shared
+// by now: not before its time, demo-clock.ts) and it is one of the demo files; no part of a
+// request ever reaches the file system. Byte ranges are
 // answered, as phone browsers ask for a video a piece at a time and play nothing otherwise.
 
+import { shownUpTo } from '../demo-clock';
 import { documentFile } from '../demo-documents';
 import type { Page } from './page';
 
@@ -47,18 +49,20 @@ function byteRange(header: string | undefined, size: number): { start: number; e
   return start >= size || end < start ? null : { start, end };
 }
 
-export const documentFiles: Page = (scope, { db }) => {
+export const documentFiles: Page = (scope, { db, now }) => {
   scope.get(`${PATH}:name`, (request, reply) => {
     const { name } = request.params as { name: string };
-    const shared = db.prepare('SELECT 1 FROM documents WHERE UploadFileName = ?').get(name);
-    const file = shared ? documentFile(name) : undefined;
+    const shared = db.prepare('SELECT 1 FROM documents WHERE UploadFileName = ? AND ActualTime <= ?').get(name, shownUpTo(now()));
+    const file = shared ? documentFile(db, name) : undefined;
     if (!file) return reply.callNotFound();
 
     const size = file.content.length;
     reply
       .type(file.contentType)
       .header('accept-ranges', 'bytes')
-      .header('cache-control', 'public, max-age=3600')
+      // The same for everyone. One made from the records (the fee structure's due dates, which the
+      // calendar moves every day) is checked again at every use rather than kept for an hour.
+      .header('cache-control', file.fromRecords ? 'public, no-cache' : 'public, max-age=3600')
       .header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent(name)}`);
     const range = byteRange(request.headers.range, size);
     if (range === null) {

@@ -6,7 +6,9 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
-// The pages are self-contained: no scripts, no outside resources, so the policy can forbid both.
+// The pages are self-contained: no outside resources, and no script but a file of the service's own
+// that a page names (`script`, page-scripts.ts), which its policy allows by 'self' alone. The
+// policy forbids every other: an inline script, a handler in an attribute, another site's.
 const POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
@@ -25,14 +27,17 @@ export interface PageOptions {
   policy?: string[];
   /** Style rules of this page only. */
   style?: string;
+  /** The address of a script of the service's own (page-scripts.ts) that the page runs once it is read. */
+  script?: string;
 }
 
 /** Sends a small page; `body` must already be escaped HTML. */
 export function sendPage(reply: FastifyReply, title: string, body: string, options: PageOptions = {}): FastifyReply {
-  const { status = 200, policy = [], style = '' } = options;
+  const { status = 200, policy = [], style = '', script } = options;
+  const scripts = script === undefined ? [] : ["script-src 'self'"];
   return reply
     .status(status)
-    .header('content-security-policy', [POLICY, ...policy].join('; '))
+    .header('content-security-policy', [POLICY, ...scripts, ...policy].join('; '))
     .type('text/html; charset=utf-8')
     .send(
       `<!doctype html>
@@ -41,7 +46,7 @@ export function sendPage(reply: FastifyReply, title: string, body: string, optio
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${STYLE}${style}</style>
+<style>${STYLE}${style}</style>${script === undefined ? '' : `\n<script src="${escapeHtml(script)}" defer></script>`}
 </head>
 <body><main>
 ${body}

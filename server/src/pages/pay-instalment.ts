@@ -18,6 +18,7 @@ import {
 } from '../fees';
 import { escapeHtml, sendPage } from './html';
 import { privateAnswers, type Page } from './page';
+import { RETURN_TO_APP_SCRIPT } from './page-scripts';
 
 const PATH = '/pay/instalment/:token';
 const TITLE = 'Pay Instalment';
@@ -78,14 +79,29 @@ function receiptLink(receipt: Receipt, branchId: number, base: string): string {
   return `<p><a href="${escapeHtml(address)}">View receipt ${escapeHtml(receipt.ReceiptNo)}</a></p>`;
 }
 
+interface Ending {
+  html: string;
+  /** The script the ending runs, if any (page-scripts.ts). */
+  script?: string;
+}
+
 /**
  * The last line once the instalment is paid: the page was opened from the app (in the phone's
  * browser, or a tab of its own on the web), which shows the payment when the user comes back to
- * it. The web build is served at the public address, so there the line links back to it.
+ * it. The web build is served at the public address, where the way back is a button that closes
+ * this tab, which the app opened (return-to-app.js): the app's own tab is then shown again, and
+ * loads the account anew. A link to the app stands in for the button where scripts do not run,
+ * and the button follows it where the browser refuses to close the tab (one the payer opened).
  */
-function backToApp(base: string, servesApp: boolean): string {
-  const link = servesApp ? ` <a href="${escapeHtml(base)}">Return to the app</a>` : '';
-  return `<p class="back">The payment has been received. You can close this page and return to the app.${link}</p>`;
+function backToApp(base: string, servesApp: boolean): Ending {
+  const line = 'The payment has been received. You can close this page and return to the app.';
+  if (!servesApp) return { html: `<p class="back">${line}</p>` };
+  return {
+    html:
+      `<p class="back">${line} <a href="${escapeHtml(base)}" id="back-to-app">Return to the app</a>` +
+      '<button type="button" id="close-tab" hidden>Return to the app</button></p>',
+    script: new URL(RETURN_TO_APP_SCRIPT, base).href,
+  };
 }
 
 const STYLE = `
@@ -95,15 +111,23 @@ const STYLE = `
   .notice { padding: .75rem; border-radius: .4rem; background: #e3ecf9; }
   .back { margin-top: 1.5rem; font-weight: 600; }`;
 
-function alreadyPaid(instalment: InstalmentRow, receipt: Receipt, base: string, servesApp: boolean): string {
-  return `<h1>Already paid</h1>
+function alreadyPaid(instalment: InstalmentRow, receipt: Receipt, base: string, servesApp: boolean): { body: string; script?: string } {
+  const ending = backToApp(base, servesApp);
+  return {
+    body: `<h1>Already paid</h1>
 <p class="notice" role="status">This instalment has already been paid (receipt ${escapeHtml(receipt.ReceiptNo)}). Nothing more was charged.</p>
 ${details(instalment)}
 ${receiptLink(receipt, instalment.BranchID, base)}
-${backToApp(base, servesApp)}`;
+${ending.html}`,
+    script: ending.script,
+  };
 }
 
-function refusal(outcome: Outcome, base: string, servesApp: boolean): { status: number; title: string; body: string } | undefined {
+function refusal(
+  outcome: Outcome,
+  base: string,
+  servesApp: boolean,
+): { status: number; title: string; body: string; script?: string } | undefined {
   switch (outcome.kind) {
     case 'unknown':
       return {
@@ -123,7 +147,7 @@ function refusal(outcome: Outcome, base: string, servesApp: boolean): { status: 
       };
     }
     case 'paid':
-      return { status: 409, title: 'Already paid', body: alreadyPaid(outcome.instalment, outcome.receipt, base, servesApp) };
+      return { status: 409, title: 'Already paid', ...alreadyPaid(outcome.instalment, outcome.receipt, base, servesApp) };
     case 'open':
     case 'done':
       return undefined;
@@ -140,12 +164,11 @@ export const payInstalment: Page = (scope, { db, today, publicUrl, servesApp }) 
   scope.get(PATH, (request, reply) => {
     const outcome = find(db, (request.params as { token: string }).token);
     if (outcome.kind === 'paid') {
-      return sendPage(reply, 'Already paid', alreadyPaid(outcome.instalment, outcome.receipt, publicUrl(), servesApp), {
-        style: STYLE,
-      });
+      const { body, script } = alreadyPaid(outcome.instalment, outcome.receipt, publicUrl(), servesApp);
+      return sendPage(reply, 'Already paid', body, { style: STYLE, script });
     }
     const refused = refusal(outcome, publicUrl(), servesApp);
-    if (refused) return sendPage(reply, refused.title, refused.body, { status: refused.status, style: STYLE });
+    if (refused) return sendPage(reply, refused.title, refused.body, { status: refused.status, style: STYLE, script: refused.script });
     const { instalment } = outcome as Extract<Outcome, { kind: 'open' }>;
     return sendPage(
       reply,
@@ -197,8 +220,9 @@ ${details(instalment)}
   scope.post(PATH, (request, reply) => {
     const result = payOnce((request.params as { token: string }).token);
     const refused = refusal(result, publicUrl(), servesApp);
-    if (refused) return sendPage(reply, refused.title, refused.body, { status: refused.status, style: STYLE });
+    if (refused) return sendPage(reply, refused.title, refused.body, { status: refused.status, style: STYLE, script: refused.script });
     const { instalment, receipt: paidNow } = result as Extract<Outcome, { kind: 'done' }>;
+    const ending = backToApp(publicUrl(), servesApp);
     return sendPage(
       reply,
       'Payment received',
@@ -206,8 +230,8 @@ ${details(instalment)}
 <p class="notice" role="status">Thank you. ${moneyText(instalment.Amount)} has been paid online. Receipt number: <strong>${escapeHtml(paidNow.ReceiptNo)}</strong>.</p>
 ${details(instalment)}
 ${receiptLink(paidNow, instalment.BranchID, publicUrl())}
-${backToApp(publicUrl(), servesApp)}`,
-      { style: STYLE },
+${ending.html}`,
+      { style: STYLE, script: ending.script },
     );
   });
 };
