@@ -1,11 +1,10 @@
 import { Page, Response } from '@playwright/test';
 import { loginButton, passwordField, signIn, startApp, usernameField } from '../support/app';
-import { answerAlert, expectLogoutDialog } from '../support/dialogs';
 import { expect, test } from '../support/fixtures';
 import { expectTopScreen, stackScreens } from '../support/navigation';
 import { screenshot } from '../support/screenshot';
 import { chooseMenuEntry, menuEntries, menuName, menuPicture, openSideMenu } from '../support/side-menu';
-import { expectSignedOut } from '../support/signed-out';
+import { expectSignedOut, logOut } from '../support/signed-out';
 import { expectStored, readStore, storeSnapshot } from '../support/store';
 import { runOffice } from '../support/service';
 import { expectToast } from '../support/toasts';
@@ -56,14 +55,6 @@ async function signInAndLand(page: Page, account: { user: string; password: stri
   return { record, sections, landing };
 }
 
-async function logOut(page: Page): Promise<void> {
-  await openSideMenu(page);
-  await chooseMenuEntry(page, 'Logout');
-  await expectLogoutDialog(page);
-  await answerAlert(page, 'Yes');
-  await expectTopScreen(page, 'LoginPage');
-  await expectStored(page, 'id', null);
-}
 
 test.describe('against the demo service', () => {
   test('the student signs in, lands, finds the menu and the profile, and logs out', async ({ page }) => {
@@ -95,6 +86,7 @@ test.describe('against the demo service', () => {
     expect(landing).toBeTruthy();
 
     await logOut(page);
+    await expectStored(page, 'id', null);
     // The next start goes to the login screen.
     await page.reload();
     await expectTopScreen(page, 'LoginPage');
@@ -147,6 +139,7 @@ test.describe('against the demo service', () => {
 
     const signedOut = answerOf(page, 'Login/Logout');
     await logOut(page);
+    await expectStored(page, 'id', null);
     expect((await envelopeOf(signedOut)).Code).toBe(1);
     await expectSignedOut(page);
     // The answer took the cookie away, and the session it named is over at the service.
@@ -236,6 +229,7 @@ test.describe('against the demo service', () => {
     await expectTopScreen(page, 'ProfilePage');
 
     await logOut(page);
+    await expectStored(page, 'id', null);
     const refused = envelopeOf(answerOf(page, 'Login/Login'));
     await signIn(page, STUDENT.user, STUDENT.password);
     await expectToast(page, (await refused).Message);

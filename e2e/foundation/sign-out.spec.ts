@@ -1,7 +1,6 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { startApp, startSignedIn } from '../support/app';
 import { settle } from '../support/back-button';
-import { answerAlert, expectLogoutDialog } from '../support/dialogs';
 import { expect, test } from '../support/fixtures';
 import { Answer, MockApi, envelope, errorStatus, json, mockApi, transportFailure } from '../support/mock-api';
 import { expectTopScreen } from '../support/navigation';
@@ -10,7 +9,7 @@ import { toastsShown } from '../support/overlay-log';
 import { menuRecords, signedInHandlers, studentRecord } from '../support/records';
 import { screenshot } from '../support/screenshot';
 import { chooseMenuEntry, expectMenuOpen, menuEntries, openSideMenu, swipeFromLeftEdge } from '../support/side-menu';
-import { expectSignedOut } from '../support/signed-out';
+import { expectSignedOut, logOut } from '../support/signed-out';
 import { expectStored } from '../support/store';
 import { expectToast } from '../support/toasts';
 
@@ -37,13 +36,6 @@ async function typePasswords(page: Page): Promise<void> {
   await screen.getByLabel('Confirm New Password', { exact: true }).fill('new-secret');
 }
 
-async function logOut(page: Page): Promise<void> {
-  await openSideMenu(page);
-  await chooseMenuEntry(page, 'Logout');
-  await expectLogoutDialog(page);
-  await answerAlert(page, 'Yes');
-  await expectTopScreen(page, 'LoginPage');
-}
 
 test.describe('signed out means signed out', () => {
   test('after Logout, nothing of the account can be seen, opened or loaded, and the service is told once', async ({ page }) => {

@@ -1,9 +1,10 @@
 import { Page, expect } from '@playwright/test';
 import { MockApi } from './mock-api';
-import { stackScreens } from './navigation';
 import { PROFILE_DATA } from './store';
 import { settle } from './back-button';
-import { isMenuEnabled, isMenuOpen, menuEntries, swipeFromLeftEdge } from './side-menu';
+import { answerAlert, expectLogoutDialog } from './dialogs';
+import { expectTopScreen, stackScreens } from './navigation';
+import { chooseMenuEntry, isMenuEnabled, isMenuOpen, menuEntries, openSideMenu, swipeFromLeftEdge } from './side-menu';
 
 /** The store's entries of an account, which a sign-out removes (the device's `token` and `url` stay). */
 const ACCOUNT_ENTRIES = ['CapacitorStorage.userData', 'CapacitorStorage.parent2', 'CapacitorStorage.AdmissionExpiryTime', PROFILE_DATA];
@@ -37,4 +38,13 @@ export async function expectSignedOut(page: Page, api?: MockApi): Promise<void> 
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   expect(await isMenuOpen(page)).toBe(false);
   if (api) expect(api.calls.filter((call) => call.path !== 'Login/Logout')).toHaveLength(sent!);
+}
+
+/** Logs out as a user does: the side menu's Logout, then "Yes"; the login screen is up. */
+export async function logOut(page: Page): Promise<void> {
+  await openSideMenu(page);
+  await chooseMenuEntry(page, 'Logout');
+  await expectLogoutDialog(page);
+  await answerAlert(page, 'Yes');
+  await expectTopScreen(page, 'LoginPage');
 }
