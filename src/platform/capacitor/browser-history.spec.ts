@@ -298,7 +298,11 @@ describe('in a browser whose Back skips entries added without a tap (WebKit, Chr
     tab.tap();
     tab.back();
     expect(tab.leftTo).toBeUndefined();
-    expect(tab.backPresses).toEqual([`backbutton at ${BASE}schedule-detail`, `backbutton at ${BASE}schedules`, `backbutton at ${BASE}schedules`]);
+    expect(tab.backPresses).toEqual([
+      `backbutton at ${BASE}schedule-detail`,
+      `backbutton at ${BASE}schedules`,
+      `backbutton at ${BASE}schedules`,
+    ]);
   });
 
   it("adds the tapped screen's copy once, at the first tap; later taps add nothing", () => {

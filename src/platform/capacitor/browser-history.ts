@@ -25,7 +25,8 @@ interface EntryState {
   readonly tarnellFloor?: number;
 }
 
-const entry = (depth: number, floor: number): EntryState => (floor === 0 ? { tarnellDepth: depth } : { tarnellDepth: depth, tarnellFloor: floor });
+const entry = (depth: number, floor: number): EntryState =>
+  floor === 0 ? { tarnellDepth: depth } : { tarnellDepth: depth, tarnellFloor: floor };
 
 const isDepth = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
