@@ -158,7 +158,14 @@ export function nativeClearPoint(): [number, number] {
 }
 
 /** The page's background and text colours, as the top screen draws them, with their luminance. */
-export function screenColours(): { background: string; text: string; backgroundLuminance: number; textLuminance: number; dark: boolean } {
+export function screenColours(): {
+  background: string;
+  text: string;
+  backgroundLuminance: number;
+  textLuminance: number;
+  dark: boolean;
+  scrollScheme: string;
+} {
   const pages = [...document.querySelectorAll('ion-nav#main-content > .ion-page:not(.ion-page-hidden)')];
   const screen = pages[pages.length - 1] ?? document.body;
   const content = screen.querySelector('ion-content') ?? screen;
@@ -178,6 +185,8 @@ export function screenColours(): { background: string; text: string; backgroundL
     backgroundLuminance: luminance(background),
     textLuminance: luminance(text),
     dark: matchMedia('(prefers-color-scheme: dark)').matches,
+    // The scheme the list's own scrollbar is drawn in, inside the content's shadow root.
+    scrollScheme: getComputedStyle(content.shadowRoot?.querySelector('.inner-scroll') ?? content).colorScheme,
   };
 }
 

@@ -1,7 +1,9 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, test } from 'vitest';
 import { EngineName } from './engine';
 import { missingFor } from './engines';
-import { openJourney } from './journey';
+import { OUTPUT, openJourney } from './journey';
 import { JOURNEYS, JourneyPlan, Step, afterStep } from './steps';
 
 /** How long one step may take, its waits (10 s each at most) included. */
@@ -114,6 +116,7 @@ export function engineJourneys(engine: EngineName): void {
   describe(engine, () => {
     let launched: ReturnType<typeof launch>[] = [];
     beforeAll(() => {
+      rmSync(join(OUTPUT, engine), { recursive: true, force: true });
       launched = JOURNEYS.map((plan) => launch(engine, plan));
     });
     afterAll(() => Promise.all(launched.map((journey) => journey.done)), 60_000);

@@ -104,7 +104,7 @@ function signInSteps(account: keyof typeof ACCOUNTS, sections: readonly string[]
         const entries = await j.engine.run(menuEntries);
         const expected = [...SECTIONS.map(([entry]) => entry), 'Logout'];
         if (JSON.stringify(entries) !== JSON.stringify(expected)) throw new Error(`menu: ${JSON.stringify(entries)}`);
-        await j.shot();
+        await j.shot('menu');
         await tapOn(j, 'ion-menu ion-item', { text: LANDING, inScreen: false });
         await expectScreen(j, LANDING);
       },
@@ -215,7 +215,7 @@ export const JOURNEYS: readonly JourneyPlan[] = [
             await section(j, entry);
             await tapOn(j, row);
             await expectScreen(j, title);
-            await j.shot();
+            await j.shot('detail');
             await j.engine.back();
             await expectScreen(j, titleOf(entry));
             await expectInApp(j);
@@ -408,7 +408,7 @@ export const JOURNEYS: readonly JourneyPlan[] = [
           for (const entry of [LANDING, 'Documents', 'Profile', 'Messages']) {
             if (entry !== LANDING) await section(j, entry);
             const colours = await j.engine.run(screenColours);
-            if (!colours.dark || colours.backgroundLuminance > 0.2 || colours.textLuminance < 0.6)
+            if (!colours.dark || colours.backgroundLuminance > 0.2 || colours.textLuminance < 0.6 || !colours.scrollScheme.includes('dark'))
               throw new Error(`${entry} in the dark: ${JSON.stringify(colours)}`);
             await j.shot(entry);
           }
@@ -420,7 +420,7 @@ export const JOURNEYS: readonly JourneyPlan[] = [
           await section(j, LANDING);
           await j.engine.back();
           await expectDialog(j, ['Yes', 'No']);
-          await j.shot();
+          await j.shot('dialog');
           await answerDialog(j, 'No');
         },
       },
