@@ -298,6 +298,7 @@ export const JOURNEYS: readonly JourneyPlan[] = [
           await section(j, LANDING);
           for (let ask = 0; ask < 3; ask++) {
             await j.engine.back();
+            await expectInApp(j);
             await expectDialog(j, ['Yes', 'No']);
             if (ask === 0) await j.shot('exit-dialog');
             await answerDialog(j, 'No');
@@ -317,6 +318,7 @@ export const JOURNEYS: readonly JourneyPlan[] = [
           await expectDialog(j, ['Yes', 'No']);
           await answerDialog(j, 'No');
           await j.engine.back();
+          await expectInApp(j);
           await expectDialog(j, ['Yes', 'No']);
           await j.shot('asked-again');
           await answerDialog(j, 'No');
