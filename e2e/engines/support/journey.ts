@@ -51,7 +51,10 @@ export async function openJourney(name: EngineName, options: { dark?: boolean; f
     service,
     folder,
     enter: (index, stepName) => (step = `${String(index + 1).padStart(2, '0')}-${slug(stepName)}`),
-    shot: (label) => engine.screenshot(join(folder, `${step}${label ? `-${slug(label)}` : ''}.png`)),
+    shot: async (label) => {
+      await quiet(run);
+      await engine.screenshot(join(folder, `${step}${label ? `-${slug(label)}` : ''}.png`));
+    },
     close: async () => {
       await engine.close().catch(() => undefined);
       await service.stop();
@@ -59,6 +62,25 @@ export async function openJourney(name: EngineName, options: { dark?: boolean; f
     },
   };
   return run;
+}
+
+/**
+ * Before a picture: no screen moving and no loading layer, for a moment on end (a loading layer
+ * comes a little after its request has left). A dialog or a notice may be part of the picture.
+ */
+async function quiet(j: Journey): Promise<void> {
+  const calm = (seen: Shown) => seen.settled && !seen.loading;
+  const end = Date.now() + WAIT_MS;
+  while (Date.now() < end) {
+    const first = await showing(j).catch(() => null);
+    if (first && calm(first)) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const second = await showing(j).catch(() => null);
+      if (second && calm(second)) return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  // A picture of a screen that never came to rest is still worth having, with the step's own failure.
 }
 
 const slug = (text: string) =>
@@ -93,13 +115,13 @@ export async function until<T>(
 
 export const showing = (j: Journey) => j.engine.run(shown);
 
-/** The top screen, settled: no dialog over it, no loading layer, the side menu closed. */
+/** The top screen, settled: its transition over, no dialog over it, no loading layer, the side menu closed. */
 export async function expectScreen(j: Journey, screen: string): Promise<Shown> {
   return until(
     j,
     `the screen "${screen}"`,
     async () => ({ ...(await showing(j)), menu: await j.engine.run(menuOpen) }),
-    (seen) => seen.screen === screen && seen.dialog === null && !seen.loading && !seen.menu,
+    (seen) => seen.screen === screen && seen.settled && seen.dialog === null && !seen.loading && !seen.menu,
   );
 }
 

@@ -49,6 +49,8 @@ export interface Shown {
   readonly stack: number;
   readonly dialog: { header: string; buttons: string[] } | null;
   readonly loading: boolean;
+  /** No screen is moving: every screen beneath the top one hidden, the top one drawn whole (a push's or a pop's transition has ended). */
+  readonly settled: boolean;
   readonly toasts: string[];
   readonly notice: string;
   readonly undefinedElements: string[];
@@ -83,6 +85,11 @@ export function shown(): Shown {
         }
       : null,
     loading: document.querySelector('.app-loading, ion-loading') !== null,
+    settled:
+      top !== undefined &&
+      pages.every((page) => page === top || page.classList.contains('ion-page-hidden')) &&
+      getComputedStyle(top).opacity === '1' &&
+      top.getAnimations().every((animation) => animation.playState !== 'running'),
     toasts,
     notice: top?.querySelector('app-offline-notice .offline-notice.shown')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
     undefinedElements: [...tags],
