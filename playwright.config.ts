@@ -23,6 +23,8 @@ const phone = {
 
 export default defineConfig({
   testDir: 'e2e',
+  // The journeys on the three engines have their own runner (e2e/engines/vitest.config.ts).
+  testIgnore: 'engines/**',
   outputDir: 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],

@@ -10,17 +10,16 @@ export const WORKER = 'service-worker.js';
 
 /**
  * The web service's actions and the institute's own pages and files on the app's origin, as
- * URLPattern paths. They never reach the worker's fetch handler, so it can neither cache nor
- * answer them; ngsw-config.json keeps them out of its navigations for browsers without the
- * routing API.
+ * URLPattern paths. They never reach Angular's fetch handler, so it can neither cache nor answer
+ * them; ngsw-config.json keeps them out of its navigations as well.
  */
 export const NETWORK_ONLY = ['/api/*', '/*.asp', '/files/*', '/pay/*', '/images/*', '/student/*', '/branch/*'];
 
-/* global self, importScripts, URLPattern */
+/* global self, importScripts, URL, URLPattern */
 // Runs in the browser's worker: written into the build as its source text.
 function workerSource(paths) {
   self.addEventListener('install', (event) => {
-    // Without the routing API, Angular's worker passes these on to the network uncached.
+    // Where the routing API is (Chromium), the browser sends them to the network itself.
     if (typeof event.addRoutes !== 'function') return;
     const rules = paths.map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' }));
     try {
@@ -28,6 +27,15 @@ function workerSource(paths) {
     } catch (error) {
       console.warn('Network routes refused', error);
     }
+  });
+  // Elsewhere (WebKit, Firefox) they would reach Angular's handler, which answers a request that
+  // gets no answer at all with its own 504, so the app could not tell the service out of reach.
+  // Heard first, they go no further: no handler answers them, and the browser fetches them as if
+  // there were no worker, failing as the network fails.
+  const patterns = paths.map((path) => new RegExp(`^${path.replace(/[.]/g, '\\.').replace(/\*/g, '.*')}$`));
+  self.addEventListener('fetch', (event) => {
+    const { pathname } = new URL(event.request.url);
+    if (patterns.some((pattern) => pattern.test(pathname))) event.stopImmediatePropagation();
   });
   importScripts('./ngsw-worker.js');
 }

@@ -1,12 +1,14 @@
 #!/usr/bin/env bash
-# Every test of the project: lint, type checks, unit, demo service, then the browser suite in two time zones.
+# Every test of the project: lint, type checks, unit, demo service, the journeys on the three
+# engines, then the browser suite in two time zones.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
+bash scripts/ensure-engines.sh
 echo "== lint"
 npx eslint .
 echo "== type checks (vitest, tsx and Playwright strip the types without reading them; the app's own are checked by its build)"
-for project in server tools/check-service e2e bench scripts; do
+for project in server tools/check-service e2e e2e/engines bench scripts; do
   npx tsc --noEmit -p "$project/tsconfig.json"
 done
 echo "== unit tests"
@@ -22,5 +24,7 @@ echo "== production build (the offline start runs on its service worker)"
 npm run build
 echo "== phone projects (in step with the settings; cap sync on the build leaves them unchanged)"
 node scripts/check-phone-projects.mjs
+echo "== engine journeys (Chromium, WebKit, Firefox side by side, on the production build)"
+npx vitest run --config e2e/engines/vitest.config.ts
 echo "== e2e tests (both time zones)"
 npx playwright test

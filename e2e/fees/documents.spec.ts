@@ -54,6 +54,23 @@ const names = (page: Page) => visibleScreen(page).locator('.doc-name').allInnerT
 const expectNames = (page: Page, shown: string[]) => expect.poll(() => names(page)).toEqual(shown);
 const searchField = (page: Page) => visibleScreen(page).locator('ion-searchbar input');
 
+/** The pseudo-elements of the browser's own clear button that a rule in force hides on this field. */
+function hidingNativeClear(input: HTMLInputElement): string[] {
+  const hidden = new Set<string>();
+  const visit = (rules: CSSRuleList) => {
+    for (const rule of rules) {
+      if (rule instanceof CSSGroupingRule) visit(rule.cssRules);
+      if (!(rule instanceof CSSStyleRule) || rule.style.display !== 'none') continue;
+      for (const selector of rule.selectorText.split(',')) {
+        const match = /::(-webkit-search-cancel-button|-ms-clear)$/.exec(selector.trim());
+        if (match && input.matches(selector.trim().slice(0, match.index))) hidden.add(`::${match[1]}`);
+      }
+    }
+  };
+  for (const sheet of document.styleSheets) visit(sheet.cssRules);
+  return [...hidden];
+}
+
 test.describe('documents', () => {
   test('each document with its type icon, name, type, size, date and description', async ({ page }) => {
     const api = await startOnSection(
@@ -141,6 +158,43 @@ test.describe('documents', () => {
         { inputType, value },
       );
       await expectNames(page, [...names]);
+    }
+  });
+
+  test("shows only the toolkit's clear button, and every way of emptying the field shows the whole list", async ({ page }) => {
+    const all = ['Report.PDF', 'prep.txt', 'notes.docx'];
+    await startOnSection(page, 'Documents', { [PATH]: envelope(all.map((UploadFileName) => documentRecord({ UploadFileName }))) });
+    await expectNames(page, all);
+    // The browser's own clear button is not drawn beside the toolkit's (WebKit would draw it): a
+    // rule that hides it applies to the field and has survived the engine's parsing (a selector
+    // list with a pseudo-element the engine does not know is dropped whole). The engines' journeys
+    // tap where WebKit draws it.
+    expect(await searchField(page).evaluate(hidingNativeClear)).toEqual(['::-webkit-search-cancel-button']);
+    const clear = visibleScreen(page).locator('ion-searchbar .searchbar-clear-button');
+    const empty = async (input: HTMLInputElement, event: string) => {
+      input.value = '';
+      input.dispatchEvent(new Event(event, { bubbles: true }));
+    };
+    for (const [way, emptyIt] of [
+      ["the toolkit's clear button", () => clear.click()],
+      ['Escape, which a search field takes as clearing it', () => page.keyboard.press('Escape')],
+      [
+        'all selected and deleted',
+        async () => {
+          await page.keyboard.press('ControlOrMeta+a');
+          await page.keyboard.press('Delete');
+        },
+      ],
+      // WebKit's clear button and its Escape send a plain input event, with no inputType.
+      ['a plain input event', () => searchField(page).evaluate(empty, 'input')],
+      ['a search event alone', () => searchField(page).evaluate(empty, 'search')],
+    ] as const) {
+      await searchField(page).click();
+      await page.keyboard.type('note');
+      await expectNames(page, ['notes.docx']);
+      await emptyIt();
+      await expect(searchField(page), way).toHaveValue('');
+      await expectNames(page, all);
     }
   });
 

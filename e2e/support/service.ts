@@ -25,6 +25,8 @@ export interface DemoServiceOptions {
   /** The service seeds its records relative to its local "today": give it the browser's zone. */
   readonly timeZone?: string;
   readonly startTimeoutMs?: number;
+  /** The address its answers give for its pictures, documents and pages, when it is reached through another. */
+  readonly publicUrl?: string;
 }
 
 /**
@@ -47,6 +49,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       DATA_DIR: dataDir,
       STATIC_DIR: staticDir,
       ...(timeZone ? { TZ: timeZone } : {}),
+      ...(options.publicUrl ? { PUBLIC_URL: options.publicUrl } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

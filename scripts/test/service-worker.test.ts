@@ -86,6 +86,55 @@ describe('service worker of a build', () => {
     expect(() => listeners['install']({ waitUntil: () => undefined })).not.toThrow();
   });
 
+  it("keeps the institute's addresses from Angular's fetch handler where the routing API is missing", () => {
+    build({ 'index.html': '<head></head>', 'ngsw.json': JSON.stringify({ index: '/index.html', hashTable: {} }) });
+    finishServiceWorker(dir);
+    const order: string[] = [];
+    const listeners: { type: string; listener: (event: unknown) => void }[] = [];
+    const self = { addEventListener: (type: string, listener: (event: unknown) => void) => listeners.push({ type, listener }) };
+    new Function('self', 'importScripts', 'URLPattern', readFileSync(join(dir, WORKER), 'utf8'))(
+      self,
+      // Angular's worker adds its fetch handler when it is loaded, after the app's own.
+      () => self.addEventListener('fetch', () => order.push('angular')),
+      class {},
+    );
+    /** Runs the fetch listeners in order, as a browser does, until one stops the event. */
+    const fetchOf = (url: string) => {
+      order.length = 0;
+      let stopped = false;
+      const event = { request: { url }, stopImmediatePropagation: () => (stopped = true) };
+      for (const { type, listener } of listeners) {
+        if (type !== 'fetch') continue;
+        listener(event);
+        if (stopped) return 'network';
+      }
+      return order.join();
+    };
+    expect(
+      [
+        'https://school.example/api/Login/Login',
+        'https://service.example.org/api/Student/fetchProfile',
+        'https://school.example/Student/forgetpwd.asp',
+        'https://school.example/files/report.pdf',
+        'https://school.example/images/picture.png',
+        'https://school.example/main-ABC.js',
+        'https://school.example/schedules',
+        'https://school.example/assets/images/logo_large.png',
+        'https://school.example/apiary.js',
+      ].map((url) => [url, fetchOf(url)]),
+    ).toEqual([
+      ['https://school.example/api/Login/Login', 'network'],
+      ['https://service.example.org/api/Student/fetchProfile', 'network'],
+      ['https://school.example/Student/forgetpwd.asp', 'network'],
+      ['https://school.example/files/report.pdf', 'network'],
+      ['https://school.example/images/picture.png', 'network'],
+      ['https://school.example/main-ABC.js', 'angular'],
+      ['https://school.example/schedules', 'angular'],
+      ['https://school.example/assets/images/logo_large.png', 'angular'],
+      ['https://school.example/apiary.js', 'angular'],
+    ]);
+  });
+
   it("keeps the institute's addresses out of the worker's navigations and caches", async () => {
     const config = JSON.parse(readFileSync(join(__dirname, '../../ngsw-config.json'), 'utf8'));
     const noFiles = { list: async () => [], read: async () => '', hash: async () => '', write: async () => undefined };

@@ -48,7 +48,6 @@ const DOCUMENTS = recordsRequest({
   send: ({ api }, body, options) => api.getDocuments(body, options),
 });
 
-
 /** The files the institute shares with the student, searchable by name. */
 @Component({
   selector: 'app-documents',
@@ -69,14 +68,27 @@ export class DocumentsPage implements OnInit {
 
   constructor() {
     // Every change of the field's text narrows the list: typed, pasted, cut, chosen from the
-    // keyboard's suggestions, dictated or cleared, with a key or without one. Listened to directly
-    // rather than through the template: a template listener checks the whole screen again after
-    // every character the field takes.
+    // keyboard's suggestions, dictated or cleared, with a key or without one. The field's own
+    // input event (WebKit's for its clear button or Escape is a plain Event, not an InputEvent,
+    // with no inputType) and the search event some engines add are heard besides the toolkit's
+    // ionInput (its clear button sets the text without an input event), each only when the text
+    // changed. Listened to directly rather than through the template: a template listener checks
+    // the whole screen again after every character the field takes.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     this.field = () => host.querySelector<HTMLInputElement>('ion-searchbar input');
-    const listener = () => this.search(this.field()?.value ?? '');
-    afterNextRender(() => host.querySelector('ion-searchbar')?.addEventListener('ionInput', listener));
-    inject(DestroyRef).onDestroy(() => host.querySelector('ion-searchbar')?.removeEventListener('ionInput', listener));
+    const listener = () => {
+      const text = this.field()?.value ?? '';
+      if (text !== this.searched()) this.search(text);
+    };
+    const events = ['ionInput', 'input', 'search'];
+    afterNextRender(() => {
+      const searchbar = host.querySelector('ion-searchbar');
+      for (const type of events) searchbar?.addEventListener(type, listener);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      const searchbar = host.querySelector('ion-searchbar');
+      for (const type of events) searchbar?.removeEventListener(type, listener);
+    });
   }
 
   /** The search field's own input, whose text the shown list always matches. */

@@ -7,12 +7,18 @@ interface Entry {
   state: unknown;
   /** An entry of the page the tab showed before the app (another document). */
   before?: boolean;
+  /** The page added an entry from this one outside a tap or a key. */
+  leftWithoutGesture?: boolean;
+  /** A tap or a key came while it was shown. */
+  tapped?: boolean;
 }
 
 /**
  * A browser tab's session history: the app's document makes its entries with pushState and
  * replaceState, the user moves through them with Back and Forward, and a move onto another
- * document's entry leaves the app.
+ * document's entry leaves the app. With `skipsUntapped`, Back passes over the entries a browser
+ * skips (WebKit's and Chromium's rule): one from which the page pushed an entry outside a tap or
+ * a key, while no tap or key came as it was shown.
  */
 class Tab implements HistoryWindow {
   readonly entries: Entry[];
@@ -20,9 +26,14 @@ class Tab implements HistoryWindow {
   /** Where a move onto another document went. */
   leftTo: string | undefined;
   readonly backPresses: string[] = [];
+  /** Inside a tap or a key of the user's. */
+  gesture = false;
+  readonly skipsUntapped: boolean;
   private readonly listeners: ((event: PopStateEvent) => void)[] = [];
+  private readonly gestureListeners: ((event: Event) => void)[] = [];
 
-  constructor(url: string, options: { before?: string[]; state?: unknown; entriesBelow?: Entry[] } = {}) {
+  constructor(url: string, options: { before?: string[]; state?: unknown; entriesBelow?: Entry[]; skipsUntapped?: boolean } = {}) {
+    this.skipsUntapped = options.skipsUntapped ?? false;
     this.entries = [
       ...(options.before ?? []).map((address) => ({ url: address, state: null, before: true })),
       ...(options.entriesBelow ?? []),
@@ -41,12 +52,27 @@ class Tab implements HistoryWindow {
     },
   };
 
-  addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void): void {
-    this.listeners.push(listener);
+  addEventListener(type: 'popstate' | 'click' | 'keydown', listener: (event: PopStateEvent) => void): void {
+    if (type === 'popstate') this.listeners.push(listener);
+    else this.gestureListeners.push(listener as (event: Event) => void);
   }
 
+  /** The user taps the page (a button's handler runs after the capturing listeners). */
+  tap(then?: () => void): void {
+    this.gesture = true;
+    this.entries[this.index].tapped = true;
+    for (const listener of this.gestureListeners) listener({ isTrusted: true } as Event);
+    then?.();
+    this.gesture = false;
+  }
+
+  /** The browser's Back button. */
   back(): void {
-    this.move(-1);
+    let delta = -1;
+    if (this.skipsUntapped) {
+      while (this.index + delta > 0 && skippable(this.entries[this.index + delta])) delta--;
+    }
+    this.move(delta);
   }
 
   forward(): void {
@@ -74,6 +100,8 @@ class Tab implements HistoryWindow {
   }
 }
 
+const skippable = (entry: Entry) => entry.leftWithoutGesture === true && entry.tapped !== true;
+
 class TabHistory {
   constructor(private readonly tab: Tab) {}
 
@@ -82,12 +110,14 @@ class TabHistory {
   }
 
   pushState(state: unknown, _unused: string, url?: string | URL | null): void {
+    if (!this.tab.gesture) this.tab.entries[this.tab.index].leftWithoutGesture = true;
     this.tab.entries.splice(this.tab.index + 1, Infinity, { url: this.tab.resolve(url), state: structuredClone(state) });
     this.tab.index++;
   }
 
   replaceState(state: unknown, _unused: string, url?: string | URL | null): void {
-    this.tab.entries[this.tab.index] = { url: this.tab.resolve(url), state: structuredClone(state) };
+    const current = this.tab.entries[this.tab.index];
+    this.tab.entries[this.tab.index] = { ...current, url: this.tab.resolve(url), state: structuredClone(state) };
   }
 
   go(delta = 0): void {
@@ -223,5 +253,89 @@ describe('the browser history in step with the screens', () => {
     expect(tab.backPresses).toEqual([`backbutton at ${BASE}attendance`]);
     history.leave();
     expect(tab.leftTo).toBe('https://search.example/');
+  });
+});
+
+describe('in a browser whose Back skips entries added without a tap (WebKit, Chromium)', () => {
+  const BEFORE = 'https://search.example/';
+
+  /** Signed in on the landing screen: typed and tapped on the login screen first. */
+  function landed(): { tab: Tab; history: WebHistory } {
+    const opened = open(BASE, { before: [BEFORE], skipsUntapped: true });
+    opened.history.replace('login');
+    opened.tab.tap();
+    opened.history.replace('schedules');
+    return opened;
+  }
+
+  it('stays in the app on every Back at the landing screen, "No" tapped in between', () => {
+    const { tab } = landed();
+    for (let press = 1; press <= 3; press++) {
+      tab.back();
+      expect(tab.leftTo).toBeUndefined();
+      expect(tab.backPresses).toHaveLength(press);
+      // "No" closes the exit dialog.
+      tab.tap();
+    }
+  });
+
+  it('stays in the app on Backs without a tap between them', () => {
+    const { tab } = landed();
+    tab.back();
+    tab.back();
+    tab.back();
+    expect(tab.leftTo).toBeUndefined();
+    expect(tab.backPresses).toHaveLength(3);
+  });
+
+  it('after a lecture, Back, Back, "No" and Back stay in the app', () => {
+    const { tab, history } = landed();
+    tab.tap(() => history.push('schedule-detail'));
+    tab.back();
+    // The app pops the detail.
+    history.replace('schedules');
+    tab.back();
+    tab.tap();
+    tab.back();
+    expect(tab.leftTo).toBeUndefined();
+    expect(tab.backPresses).toEqual([
+      `backbutton at ${BASE}schedule-detail`,
+      `backbutton at ${BASE}schedules`,
+      `backbutton at ${BASE}schedules`,
+    ]);
+  });
+
+  it("adds the tapped screen's copy once, at the first tap; later taps add nothing", () => {
+    const { tab } = landed();
+    expect(tab.addresses).toEqual([BEFORE, '/', '/login', '/schedules']);
+    tab.tap();
+    tab.tap();
+    expect(tab.addresses).toEqual([BEFORE, '/', '/login', '/schedules']);
+  });
+
+  it('leaves from the exit dialog back to the page before the app', () => {
+    const { tab, history } = landed();
+    tab.back();
+    tab.tap(() => history.leave());
+    expect(tab.leftTo).toBe(BEFORE);
+  });
+
+  it('after a reload keeps the floor it had: Back still lands in the app', () => {
+    const below: Entry[] = [
+      { url: BASE, state: { tarnellDepth: 0 }, leftWithoutGesture: true },
+      { url: `${BASE}login`, state: { tarnellDepth: 1 }, tapped: true },
+    ];
+    const { tab, history } = open(`${BASE}attendance`, {
+      before: [BEFORE],
+      entriesBelow: below,
+      state: { tarnellDepth: 2, tarnellFloor: 1 },
+      skipsUntapped: true,
+    });
+    history.replace('attendance');
+    tab.back();
+    tab.back();
+    expect(tab.leftTo).toBeUndefined();
+    expect(tab.backPresses).toHaveLength(2);
+    expect(tab.addresses).toEqual([BEFORE, '/', '/login', '/attendance']);
   });
 });

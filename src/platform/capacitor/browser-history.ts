@@ -15,17 +15,29 @@ export interface HistoryWindow {
   readonly location: Pick<Location, 'href'>;
   readonly document: Pick<Document, 'baseURI' | 'dispatchEvent'>;
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  /** The user's own taps and keys, heard before the app's handlers (capture). */
+  addEventListener(type: 'click' | 'keydown', listener: (event: Event) => void, capture: true): void;
 }
 
 interface EntryState {
   readonly tarnellDepth: number;
+  /** The depth of the entry that never shows a screen, beneath the screens' entries. */
+  readonly tarnellFloor?: number;
 }
 
-const entry = (depth: number): EntryState => ({ tarnellDepth: depth });
+const entry = (depth: number, floor: number): EntryState =>
+  floor === 0 ? { tarnellDepth: depth } : { tarnellDepth: depth, tarnellFloor: floor };
+
+const isDepth = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
 function depthOf(state: unknown): number | undefined {
   const depth = (state as Partial<EntryState> | null | undefined)?.tarnellDepth;
-  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
+  return isDepth(depth) ? depth : undefined;
+}
+
+function floorOf(state: unknown, depth: number): number {
+  const floor = (state as Partial<EntryState> | null | undefined)?.tarnellFloor;
+  return isDepth(floor) && floor < depth ? floor : 0;
 }
 
 /**
@@ -49,13 +61,26 @@ export function pathUnder(href: string, base: string): string {
  * The History API in step with the main stack. Each entry the app makes carries its depth: 0 is
  * the entry the app was opened in, kept beneath the first screen's, so that the browser's Back
  * from any screen stays in the document and reaches the app as a back-button press; the screens'
- * entries count up from 1. A Back that reaches depth 0 puts a screen's entry on top again, so
- * there is always an entry to come back from: where Back leads is the app's own policy, and the
- * app is left only through its exit dialog. Forward changes nothing but the entry's address.
+ * entries count up from 1. A Back that reaches the floor (at first that entry 0) puts a screen's
+ * entry on top again, so there is always an entry to come back from: where Back leads is the
+ * app's own policy, and the app is left only through its exit dialog. Forward changes nothing but
+ * the entry's address.
+ *
+ * Browsers skip, on their Back button, an entry whose successor a page added without a tap or a
+ * key from the user, unless the user tapped while it was shown: WebKit (Safari, an iPhone's web
+ * view) and Chromium alike. Entry 0 is never shown while the user taps, and the first screen's
+ * entry goes on it as the app starts, so Back would skip it and leave the app; a screen's entry
+ * put back from inside the popstate handler is made without a gesture too. So at the first tap or
+ * key on the first screen's entry, a copy of that entry goes on top within the gesture, and the
+ * tapped entry becomes the floor: from then on Back lands on an entry the user has tapped on,
+ * which no browser skips, and the screens' entries stand above it.
  */
 export class WebHistory implements BrowserHistoryPort {
   private readonly opened: string;
   private depth: number;
+  private floor: number;
+  /** Whether the user has tapped (or pressed a key) while the floor was the entry shown. */
+  private floorTapped: boolean;
   /** The address the app shows; a screen without a path of its own keeps it. */
   private shown: string;
 
@@ -64,9 +89,16 @@ export class WebHistory implements BrowserHistoryPort {
     this.shown = win.location.href;
     const depth = depthOf(win.history.state);
     // A reload keeps its entry and the app's entries beneath it; a new visit makes its entry the 0.
-    if (depth === undefined) win.history.replaceState(entry(0), '');
+    if (depth === undefined) win.history.replaceState(entry(0, 0), '');
     this.depth = depth ?? 0;
+    this.floor = floorOf(win.history.state, this.depth);
+    this.floorTapped = this.floor > 0;
     win.addEventListener('popstate', (event) => this.onPopState(event.state));
+    const gesture = (event: Event) => {
+      if (event.isTrusted) this.onGesture();
+    };
+    win.addEventListener('click', gesture, true);
+    win.addEventListener('keydown', gesture, true);
   }
 
   openedPath(): string {
@@ -76,7 +108,7 @@ export class WebHistory implements BrowserHistoryPort {
   push(path: string | null): void {
     this.shown = this.address(path);
     this.depth += 1;
-    this.win.history.pushState(entry(this.depth), '', this.shown);
+    this.win.history.pushState(entry(this.depth, this.floor), '', this.shown);
   }
 
   replace(path: string | null): void {
@@ -93,14 +125,23 @@ export class WebHistory implements BrowserHistoryPort {
     return path === null ? this.shown : new URL(path, this.win.document.baseURI).href;
   }
 
-  /** The entry 0 never shows a screen: a screen's entry goes on top of it. */
+  /** The floor never shows a screen: a screen's entry goes on top of it. */
   private showOnCurrentEntry(): void {
-    if (this.depth === 0) {
-      this.depth = 1;
-      this.win.history.pushState(entry(1), '', this.shown);
+    if (this.depth <= this.floor) {
+      this.depth = this.floor + 1;
+      this.win.history.pushState(entry(this.depth, this.floor), '', this.shown);
     } else {
-      this.win.history.replaceState(entry(this.depth), '', this.shown);
+      this.win.history.replaceState(entry(this.depth, this.floor), '', this.shown);
     }
+  }
+
+  /** The first tap on the screen right above an untapped floor raises the floor to that entry. */
+  private onGesture(): void {
+    if (this.floorTapped || this.depth !== this.floor + 1) return;
+    this.floor = this.depth;
+    this.floorTapped = true;
+    this.depth += 1;
+    this.win.history.pushState(entry(this.depth, this.floor), '', this.shown);
   }
 
   private onPopState(state: unknown): void {
@@ -108,6 +149,12 @@ export class WebHistory implements BrowserHistoryPort {
     // An entry the app did not make (the user changed the fragment) is taken as the screen's own.
     const back = depth !== undefined && depth < this.depth;
     this.depth = depth ?? this.depth + 1;
+    // Below the floor (a script went back further, or entries beneath were left): that entry is
+    // the floor now, and no tap has been seen on it.
+    if (this.depth < this.floor) {
+      this.floor = this.depth;
+      this.floorTapped = false;
+    }
     this.showOnCurrentEntry();
     // The same event a phone's back button raises, so that the same handlers run in the same order
     // (an open dialog or the side menu closes first, then the app's own policy).

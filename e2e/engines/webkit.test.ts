@@ -1,0 +1,3 @@
+import { engineJourneys } from './support/run';
+
+engineJourneys('webkit');
