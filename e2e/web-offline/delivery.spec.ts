@@ -72,7 +72,9 @@ test("the worker's files come compressed and hash as its manifest says; only has
     // The client decodes the body, as the worker's fetch does, before it hashes it.
     expect(sha1(await answer.body()), url).toBe(manifest.hashTable[url]);
 
-    const hashed = loadedByPage.includes(url) || /^\/chunk-[\w-]{8}\.js$/.test(url);
+    // The builder names after their content the page's own files, its chunks and what it copies
+    // into media/ (the font's files).
+    const hashed = loadedByPage.includes(url) || /^\/chunk-[\w-]{8}\.js$/.test(url) || /^\/media\/.+-[\w-]{8}\.\w+$/.test(url);
     const expected = hashed ? IMMUTABLE : 'no-cache';
     expect(answer.headers()['cache-control'], url).toBe(expected);
   }
